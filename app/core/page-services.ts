@@ -1,0 +1,84 @@
+// The one place where the React app reaches the page-wide services that the start page's
+// classic scripts publish. Every accessor tolerates a missing service.
+import type { DeckRecord } from "./deck-types.ts";
+import type { I18nService, LocaleRegistry } from "../../i18n/engine.ts";
+
+/** Room session service; its full shape belongs to the room layer. */
+export interface ControllerService {
+  isConfigured?: () => boolean;
+  isAvailable?: () => boolean;
+  [member: string]: unknown;
+}
+
+export interface AffiliateProduct {
+  id: string;
+  titleKey?: string;
+  search?: string;
+  asin?: string;
+  featured?: boolean;
+  accent?: string;
+  image?: string;
+}
+
+export interface MonetizationConfig {
+  supportUrl?: string;
+  amazonAffiliate?: { tag?: string; host?: string; products?: AffiliateProduct[] } | null;
+  [member: string]: unknown;
+}
+
+/** Deployment settings that the local services write into /js/site-config.js. */
+export interface SiteConfig {
+  siteUrl?: string;
+  contactEmail?: string;
+  shopUrl?: string;
+}
+
+declare global {
+  interface Window {
+    KV_APP_VERSION?: string;
+    SongVorenzI18n?: I18nService;
+    SongVorenzI18nLocales?: LocaleRegistry;
+    SongVorenzController?: ControllerService;
+    KV_MONETIZATION?: MonetizationConfig;
+    KV_ADS?: MonetizationConfig;
+    KV_SITE_CONFIG?: SiteConfig;
+    gameDecks?: DeckRecord[];
+    DEMO_DECK?: DeckRecord;
+    __capAppApplied?: boolean;
+    /** Runtime object that the native TV shell injects; only its presence matters here. */
+    SongVorenzShell?: unknown;
+    SongVorenzNative?: { hideSoftKeyboard?: () => void };
+  }
+}
+
+function win(): Window | undefined {
+  return typeof window === "undefined" ? undefined : window;
+}
+
+export function getI18nService(): I18nService | undefined {
+  return win()?.SongVorenzI18n;
+}
+
+export function getControllerService(): ControllerService | undefined {
+  return win()?.SongVorenzController;
+}
+
+export function getMonetizationConfig(): MonetizationConfig | undefined {
+  const w = win();
+  return w?.KV_MONETIZATION ?? w?.KV_ADS;
+}
+
+export function getSiteConfig(): SiteConfig {
+  return win()?.KV_SITE_CONFIG ?? {};
+}
+
+export function getGameDecks(): DeckRecord[] {
+  const w = win();
+  if (!w) return [];
+  if (!Array.isArray(w.gameDecks)) w.gameDecks = [];
+  return w.gameDecks;
+}
+
+export function getDemoDeck(): DeckRecord | undefined {
+  return win()?.DEMO_DECK;
+}

@@ -1,0 +1,19 @@
+// The page-wide services that the pages load as classic scripts, in the order the start page
+// includes them. Each entry is a TypeScript module built into one self-contained file under js/.
+export interface ClassicScript {
+  entry: string;
+  out: string;
+}
+
+export const CLASSIC_SCRIPTS: ClassicScript[] = [
+  { entry: "shell/cap-app-mark.entry.ts", out: "js/cap-app.js" },
+  { entry: "shell/version.entry.ts", out: "js/version.js" },
+  { entry: "i18n/index.entry.ts", out: "js/i18n/index.js" },
+  { entry: "shell/demo-deck.entry.ts", out: "js/demo-deck.js" },
+];
+
+/** Data files that keep their documented script form and are copied unchanged. */
+export const DATA_SCRIPT_DIRS: Array<{ from: string; to: string }> = [{ from: "i18n/locales", to: "js/i18n/locales" }];
+
+/** Everything whose change calls for a new build. */
+export const BUILD_INPUTS = ["app", "shell", "i18n", "public", "index.html", "scripts", "vite.config.ts", "package-lock.json"];

@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { readSettings } from "./settings.ts";
+import { siteConfigScript } from "./page-config.ts";
+
+describe("settings", () => {
+  it("defaults, trims and strips the site's trailing slash", () => {
+    const s = readSettings({ SONGVORENZ_SITE_URL: " https://example.test/// ", PORT: "" }, "/dist");
+    expect(s).toMatchObject({ port: 8080, host: "0.0.0.0", siteUrl: "https://example.test", shopUrl: "https://www.amazon.de" });
+  });
+
+  it.each(["abc", "-1", "70000", "80.5"])("refuses the port %s", (raw) => {
+    expect(() => readSettings({ PORT: raw }, "/dist")).toThrow(/PORT/);
+  });
+
+  it("writes a configuration script that keeps a record already on the page and cannot close a script tag", () => {
+    const script = siteConfigScript(readSettings({ SONGVORENZ_CONTACT_EMAIL: "a</script>@x.test" }, "/dist"));
+    const w: { KV_SITE_CONFIG?: unknown } = {};
+    new Function("window", script)(w);
+    expect(w.KV_SITE_CONFIG).toMatchObject({ contactEmail: "a</script>@x.test" });
+    expect(script).not.toContain("</script>");
+    const kept = { KV_SITE_CONFIG: { siteUrl: "mine" } };
+    new Function("window", script)(kept);
+    expect(kept.KV_SITE_CONFIG).toEqual({ siteUrl: "mine" });
+  });
+});

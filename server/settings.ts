@@ -1,0 +1,69 @@
+// Settings of the local services, read from the environment with safe defaults. The browser-side
+// configuration records are generated from these same values.
+import { randomBytes } from "node:crypto";
+
+export interface Settings {
+  port: number;
+  host: string;
+  distDir: string;
+  /** Folder of the services' own data (SQLite files). */
+  dataDir: string;
+  /** The operator's public web site; empty means the site these services serve. */
+  siteUrl: string;
+  contactEmail: string;
+  shopUrl: string;
+  /** Base of the operator's backend endpoints as the pages see it; empty: this server. */
+  apiBase: string;
+  /** Base address of the music store's lookup and search endpoints, as the pages see it. */
+  storeUrl: string;
+  /** Realtime service base address for the pages; empty: the relay of this server. */
+  realtimeUrl: string;
+  /** The realtime service's anonymous client key; never logged. */
+  realtimeKey: string;
+  /** Public controller page address for the join link; empty: this server's /controller/. */
+  controllerBaseUrl: string;
+}
+
+/** The demo music store that these services host; chosen with SONGVORENZ_STORE_URL=demo. */
+export const DEMO_STORE_PATH = "/demo-store";
+export const REAL_STORE_URL = "https://itunes.apple.com";
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === "" ? fallback : value.trim();
+}
+
+function port(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === "") return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
+  return n;
+}
+
+const noTrailingSlash = (s: string) => s.replace(/\/+$/, "");
+
+/** A key in the shape of the hosted service's anonymous keys, fresh for every start. */
+export function makeLocalRealtimeKey(): string {
+  const part = (bytes: number) => randomBytes(bytes).toString("base64url");
+  const header = Buffer.from(JSON.stringify({ alg: "HS256", typ: "JWT" })).toString("base64url");
+  const payload = Buffer.from(JSON.stringify({ iss: "songvorenz-local", role: "anon", ref: part(12) })).toString("base64url");
+  return `${header}.${payload}.${part(32)}`;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, distDir: string, dataDir = ""): Settings {
+  const store = text(env, "SONGVORENZ_STORE_URL", REAL_STORE_URL);
+  return {
+    port: port(env.PORT, 8080),
+    host: text(env, "HOST", "0.0.0.0"),
+    distDir,
+    dataDir: text(env, "SONGVORENZ_DATA_DIR", dataDir),
+    siteUrl: noTrailingSlash(text(env, "SONGVORENZ_SITE_URL", "")),
+    contactEmail: text(env, "SONGVORENZ_CONTACT_EMAIL", "kontakt@songvorenz.example"),
+    shopUrl: text(env, "SONGVORENZ_SHOP_URL", "https://www.amazon.de"),
+    apiBase: noTrailingSlash(text(env, "SONGVORENZ_API_BASE", "")),
+    storeUrl: store.toLowerCase() === "demo" ? DEMO_STORE_PATH : noTrailingSlash(store),
+    realtimeUrl: noTrailingSlash(text(env, "SONGVORENZ_REALTIME_URL", "")),
+    realtimeKey: text(env, "SONGVORENZ_REALTIME_KEY", "") || makeLocalRealtimeKey(),
+    controllerBaseUrl: text(env, "SONGVORENZ_CONTROLLER_URL", ""),
+  };
+}

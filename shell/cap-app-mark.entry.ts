@@ -1,0 +1,3 @@
+import { installCapAppMark } from "./cap-app-mark.ts";
+
+installCapAppMark(window);

@@ -1,0 +1,3 @@
+import { installDeckRegistry } from "./demo-deck.ts";
+
+installDeckRegistry(window);

@@ -1,0 +1,45 @@
+// Starts the local services on a free loopback port and a headless Chromium against them.
+import { resolve } from "node:path";
+import { inject } from "vitest";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { FastifyInstance } from "fastify";
+import { createServer } from "../../server/app.ts";
+import { readSettings, type Settings } from "../../server/settings.ts";
+import { CHROMIUM_ARGS } from "./chromium.ts";
+
+export const chromiumPath = inject("chromiumPath");
+
+export interface Harness {
+  baseUrl: string;
+  browser: Browser;
+  newPage(options?: { locale?: string }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(overrides: Partial<Settings> = {}, env: NodeJS.ProcessEnv = {}): Promise<Harness> {
+  if (!chromiumPath) throw new Error("Chromium missing");
+  const settings = { ...readSettings(env, resolve(import.meta.dirname, "..", "..", "dist")), ...overrides, host: "127.0.0.1", port: 0 };
+  const server: FastifyInstance = await createServer(settings);
+  await server.listen({ host: settings.host, port: 0 });
+  const address = server.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_ARGS });
+  const contexts: BrowserContext[] = [];
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({ locale: options.locale ?? "de-DE", viewport: { width: 1920, height: 1080 } });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (err) => errors.push(String(err)));
+      return { page, context, errors };
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+      await browser.close().catch(() => {});
+      await server.close();
+    },
+  };
+}
