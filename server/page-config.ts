@@ -15,5 +15,7 @@ export function siteConfigScript(settings: Settings): string {
     shopUrl: settings.shopUrl,
     apiBase: settings.apiBase,
     storeUrl: settings.storeUrl,
+    placeholderUrl: settings.placeholderUrl,
+    qrServiceUrl: settings.qrServiceUrl,
   });
 }

@@ -22,6 +22,10 @@ export interface Settings {
   realtimeKey: string;
   /** Public controller page address for the join link; empty: this server's /controller/. */
   controllerBaseUrl: string;
+  /** Base of the placeholder-image service for missing covers. */
+  placeholderUrl: string;
+  /** Base of the QR-image service; by default this server renders the images itself. */
+  qrServiceUrl: string;
 }
 
 /** The demo music store that these services host; chosen with SONGVORENZ_STORE_URL=demo. */
@@ -65,5 +69,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, distDir: stri
     realtimeUrl: noTrailingSlash(text(env, "SONGVORENZ_REALTIME_URL", "")),
     realtimeKey: text(env, "SONGVORENZ_REALTIME_KEY", "") || makeLocalRealtimeKey(),
     controllerBaseUrl: text(env, "SONGVORENZ_CONTROLLER_URL", ""),
+    placeholderUrl: noTrailingSlash(text(env, "SONGVORENZ_PLACEHOLDER_URL", "/placeholder")),
+    qrServiceUrl: noTrailingSlash(text(env, "SONGVORENZ_QR_URL", "")),
   };
 }

@@ -31,6 +31,12 @@ export interface SiteConfig {
   siteUrl?: string;
   contactEmail?: string;
   shopUrl?: string;
+  /** Base of the operator's backend endpoints; empty: the page's own origin. */
+  apiBase?: string;
+  /** Base of the music store's lookup and search endpoints. */
+  storeUrl?: string;
+  placeholderUrl?: string;
+  qrServiceUrl?: string;
 }
 
 declare global {
