@@ -6,6 +6,8 @@ import { build as viteBuild } from "vite";
 import { build as esbuild } from "esbuild";
 import { CLASSIC_SCRIPTS, DATA_SCRIPT_DIRS } from "./classic-scripts.ts";
 import { STAMP_FILE, inputsFingerprint } from "./build-stamp.ts";
+import { writeMenuMusic } from "./make-menu-music.ts";
+import { REALTIME_LIBRARY_INTEGRITY_DEFINE, copyRealtimeLibrary } from "./realtime-library.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const dist = join(root, "dist");
@@ -13,6 +15,10 @@ const dist = join(root, "dist");
 export async function buildSite(): Promise<void> {
   const started = Date.now();
   await viteBuild({ configFile: join(root, "vite.config.ts"), root, logLevel: "warn" });
+  // Synthesized here rather than kept in public/, so no audio binary lives in the repository.
+  writeMenuMusic(join(dist, "audio", "bg.wav"));
+  // The room session layer loads the site's copy of the realtime client on first use.
+  const realtimeIntegrity = copyRealtimeLibrary(root, dist);
   await Promise.all(
     CLASSIC_SCRIPTS.map((script) =>
       esbuild({
@@ -24,6 +30,7 @@ export async function buildSite(): Promise<void> {
         target: "es2019",
         minify: true,
         legalComments: "none",
+        define: { [REALTIME_LIBRARY_INTEGRITY_DEFINE]: JSON.stringify(realtimeIntegrity) },
         logLevel: "warning",
       }),
     ),

@@ -10,6 +10,7 @@ export const CLASSIC_SCRIPTS: ClassicScript[] = [
   { entry: "shell/version.entry.ts", out: "js/version.js" },
   { entry: "i18n/index.entry.ts", out: "js/i18n/index.js" },
   { entry: "shell/demo-deck.entry.ts", out: "js/demo-deck.js" },
+  { entry: "app/core/room-session/index.entry.ts", out: "js/controller/session.js" },
 ];
 
 /** Data files that keep their documented script form and are copied unchanged. */

@@ -16,6 +16,10 @@ export async function createServer(settings: Settings): Promise<FastifyInstance>
 
   for (const feature of FEATURES) await feature(app, settings);
 
+  if (settings.playlistDir) {
+    await app.register(fastifyStatic, { root: settings.playlistDir, prefix: "/playlist/", decorateReply: false, maxAge: 0 });
+  }
+
   await app.register(fastifyStatic, {
     root: settings.distDir,
     prefix: "/",

@@ -19,3 +19,33 @@ export function siteConfigScript(settings: Settings): string {
     qrServiceUrl: settings.qrServiceUrl,
   });
 }
+
+/**
+ * The realtime configuration `KV_CONTROLLER_CONFIG`. An empty realtime address means the relay
+ * of the server that served the page, which only the page knows (a LAN address, a tunnel), so
+ * the script fills in its own origin; a record already on the page is kept as it is.
+ */
+export function controllerConfigScript(settings: Settings, extra: { realtimeLibraryUrl?: string } = {}): string {
+  const publicController = /^https?:\/\//i.test(settings.controllerBaseUrl)
+    ? settings.controllerBaseUrl
+    : settings.siteUrl
+      ? `${settings.siteUrl}/controller/`
+      : "";
+  const record = {
+    realtimeUrl: settings.realtimeUrl,
+    // The service's anonymous client key: public by design, the pages need it to connect.
+    realtimeAnonKey: settings.realtimeKey,
+    controllerBaseUrl: settings.controllerBaseUrl,
+    publicControllerUrl: publicController,
+    realtimeLibraryUrl: extra.realtimeLibraryUrl ?? "",
+  };
+  const json = JSON.stringify(record).replace(/</g, "\\u003c");
+  return (
+    "(function (w) {\n" +
+    "  if (w.KV_CONTROLLER_CONFIG) return;\n" +
+    `  var c = ${json};\n` +
+    '  if (!c.realtimeUrl && w.location && /^https?:$/.test(w.location.protocol)) c.realtimeUrl = w.location.origin;\n' +
+    "  w.KV_CONTROLLER_CONFIG = c;\n" +
+    "})(window);\n"
+  );
+}

@@ -6,6 +6,8 @@ export interface Settings {
   port: number;
   host: string;
   distDir: string;
+  /** Folder served at /playlist/ instead of the built one (the market manifest and catalogues). */
+  playlistDir: string;
   /** Folder of the services' own data (SQLite files). */
   dataDir: string;
   /** The operator's public web site; empty means the site these services serve. */
@@ -60,6 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, distDir: stri
     port: port(env.PORT, 8080),
     host: text(env, "HOST", "0.0.0.0"),
     distDir,
+    playlistDir: text(env, "SONGVORENZ_PLAYLIST_DIR", ""),
     dataDir: text(env, "SONGVORENZ_DATA_DIR", dataDir),
     siteUrl: noTrailingSlash(text(env, "SONGVORENZ_SITE_URL", "")),
     contactEmail: text(env, "SONGVORENZ_CONTACT_EMAIL", "kontakt@songvorenz.example"),

@@ -2,13 +2,10 @@
 // classic scripts publish. Every accessor tolerates a missing service.
 import type { DeckRecord } from "./deck-types.ts";
 import type { I18nService, LocaleRegistry } from "../../i18n/engine.ts";
+import type { SongVorenzControllerApi } from "./room-session/types.ts";
 
-/** Room session service; its full shape belongs to the room layer. */
-export interface ControllerService {
-  isConfigured?: () => boolean;
-  isAvailable?: () => boolean;
-  [member: string]: unknown;
-}
+/** Room session service; its full shape belongs to the room layer. Every member may be missing. */
+export type ControllerService = Partial<SongVorenzControllerApi>;
 
 export interface AffiliateProduct {
   id: string;

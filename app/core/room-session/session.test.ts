@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createSongVorenzController } from "./controller.ts";
+import { createFakeEnvironment, createFakeLibrary, type FakeChannel, type FakeLibrary } from "./fake-realtime.ts";
+import type { RoomSessionHandlers } from "./types.ts";
+
+const CONFIG = { realtimeUrl: "https://rt.example", realtimeAnonKey: "aaa.bbb.ccc" };
+
+let lib: FakeLibrary;
+let counter = 0;
+
+function setup(configRecord: Record<string, unknown> | undefined = CONFIG) {
+  lib = createFakeLibrary();
+  const env = createFakeEnvironment({ configRecord, randomUUID: () => `uuid-${++counter}` });
+  env.present = lib;
+  return { env, controller: createSongVorenzController(env) };
+}
+
+/** Connects a session and reports the channel as subscribed. */
+async function connected(role: "host" | "player", handlers: RoomSessionHandlers = {}) {
+  const { controller } = setup();
+  const session = controller.createSession(role, "ab7k", handlers);
+  const connecting = session.connect();
+  await vi.waitFor(() => expect(lib.channels()).toHaveLength(1));
+  const channel = lib.channels()[0];
+  channel.status("SUBSCRIBED");
+  await connecting;
+  return { session, channel };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_700_000_000_000 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("creating and connecting a room session", () => {
+  it("opens the channel of the trimmed, upper-cased code; only the host hears its own broadcasts", async () => {
+    const { controller } = setup();
+    const host = controller.createSession("host", "  ab7k ", {});
+    const player = controller.createSession("player", "ab7k", {});
+    expect(host.roomCode).toBe("AB7K");
+    expect(lib.channels()).toHaveLength(0); // nothing is opened before connect
+    void host.connect();
+    void player.connect();
+    await vi.waitFor(() => expect(lib.channels()).toHaveLength(2));
+    const [h, p] = lib.channels();
+    expect(h.name).toBe("kv-room-AB7K");
+    expect(h.options).toEqual({ config: { broadcast: { ack: true, self: true } } });
+    expect(p.options).toEqual({ config: { broadcast: { ack: true, self: false } } });
+    expect(lib.clients[0].url).toBe("https://rt.example");
+    expect(lib.clients[0].key).toBe("aaa.bbb.ccc");
+    expect(lib.clients[0].options).toMatchObject({ realtime: { params: { eventsPerSecond: 20 } } });
+  });
+
+  it("raises at once for an empty code and picks the client ids", () => {
+    const { controller } = setup();
+    expect(() => controller.createSession("player", "   ", {})).toThrow("Raumcode fehlt");
+    expect(() => controller.createSession("host", undefined, {})).toThrow("Raumcode fehlt");
+    expect(controller.createSession("host", "X", { playerId: "ignored" }).clientId).toMatch(/^host-uuid-\d+$/);
+    expect(controller.createSession("player", "X", { playerId: "phone-7" }).clientId).toBe("phone-7");
+    const a = controller.createSession("player", "X", {}).clientId;
+    const b = controller.createSession("player", "X", null).clientId;
+    expect(a).toMatch(/^uuid-/);
+    expect(b).not.toBe(a);
+  });
+
+  it("calls onConnected on every subscription, the re-subscriptions after a drop included", async () => {
+    const onConnected = vi.fn();
+    const { channel } = await connected("player", { onConnected });
+    expect(onConnected).toHaveBeenCalledTimes(1);
+    channel.status("CHANNEL_ERROR", new Error("socket dropped")); // after connect: no effect
+    channel.status("CLOSED");
+    channel.status("SUBSCRIBED");
+    expect(onConnected).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["CHANNEL_ERROR", new Error("join refused"), "join refused"],
+    ["CHANNEL_ERROR", undefined, "Channel CHANNEL_ERROR"],
+    ["TIMED_OUT", undefined, "Channel TIMED_OUT"],
+  ])("fails the connect on %s (%s)", async (status, err, message) => {
+    const { controller } = setup();
+    const session = controller.createSession("host", "AB7K", {});
+    const connecting = session.connect();
+    await vi.waitFor(() => expect(lib.channels()).toHaveLength(1));
+    lib.channels()[0].status("CLOSED"); // other statuses are ignored
+    lib.channels()[0].status(status, err);
+    await expect(connecting).rejects.toThrow(message);
+  });
+
+  it("fails the connect without address or key, and when the library cannot be loaded", async () => {
+    const { controller } = setup({ realtimeUrl: "https://rt.example", realtimeAnonKey: "" });
+    await expect(controller.createSession("host", "AB7K").connect()).rejects.toThrow("KV_CONTROLLER_CONFIG: realtimeUrl und realtimeAnonKey fehlen");
+
+    const env = createFakeEnvironment({ configRecord: CONFIG }); // library absent, every script fails
+    const offline = createSongVorenzController(env);
+    await expect(offline.createSession("host", "AB7K").connect()).rejects.toThrow(/Echtzeit-Bibliothek/);
+  });
+
+  it("opens nothing when destroyed while the library is still loading", async () => {
+    lib = createFakeLibrary();
+    let release: () => void = () => {};
+    const env = createFakeEnvironment({
+      configRecord: CONFIG,
+      loadScript: () =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            env.present = lib;
+            resolve();
+          };
+        }),
+    });
+    const session = createSongVorenzController(env).createSession("player", "AB7K", {});
+    const connecting = session.connect();
+    await session.destroy();
+    release();
+    await expect(connecting).rejects.toThrow();
+    expect(lib.channels()).toHaveLength(0);
+  });
+});
+
+describe("events reach only the handlers of the session's role", () => {
+  const all = () => ({
+    onHostState: vi.fn(),
+    onLobbyUpdate: vi.fn(),
+    onLobbyReject: vi.fn(),
+    onGameStarted: vi.fn(),
+    onPlayerJoin: vi.fn(),
+    onPlayerLeave: vi.fn(),
+    onPlayerReady: vi.fn(),
+    onPlayerPing: vi.fn(),
+    onPlayerAction: vi.fn(),
+  });
+  const deliverAll = (channel: FakeChannel, rejectFor: string) => {
+    channel.deliver("player_join", { playerId: "p1", name: "Ana" });
+    channel.deliver("player_leave", { playerId: "p1" });
+    channel.deliver("player_ready", { playerId: "p1", slot: 0 });
+    channel.deliver("player_ping", { playerId: "p1" });
+    channel.deliver("player_action", { playerId: "p1", type: "HILO_VOTE" });
+    channel.deliver("host_state", { gameMode: "CLASSIC" });
+    channel.deliver("lobby_update", { players: [] });
+    channel.deliver("game_started", {});
+    channel.deliver("lobby_reject", { playerId: rejectFor, reason: "nein" });
+    channel.deliver("host_state", "not a record");
+  };
+
+  it("a host hears the five phone events and never calls a player handler", async () => {
+    const handlers = all();
+    const { channel } = await connected("host", handlers);
+    deliverAll(channel, "p1");
+    for (const name of ["onPlayerJoin", "onPlayerLeave", "onPlayerReady", "onPlayerPing", "onPlayerAction"] as const) {
+      expect(handlers[name], name).toHaveBeenCalledTimes(1);
+    }
+    expect(handlers.onPlayerJoin).toHaveBeenCalledWith({ playerId: "p1", name: "Ana" });
+    for (const name of ["onHostState", "onLobbyUpdate", "onLobbyReject", "onGameStarted"] as const) {
+      expect(handlers[name], name).not.toHaveBeenCalled();
+    }
+  });
+
+  it("a phone hears the host events, and a lobby_reject only when it names this phone", async () => {
+    const handlers = { ...all(), playerId: "me" };
+    const { channel } = await connected("player", handlers);
+    deliverAll(channel, "someone-else");
+    expect(handlers.onHostState).toHaveBeenCalledTimes(1);
+    expect(handlers.onHostState).toHaveBeenCalledWith({ gameMode: "CLASSIC" });
+    expect(handlers.onLobbyUpdate).toHaveBeenCalledTimes(1);
+    expect(handlers.onGameStarted).toHaveBeenCalledTimes(1);
+    expect(handlers.onLobbyReject).not.toHaveBeenCalled();
+    channel.deliver("lobby_reject", { playerId: "me", reason: "voll" });
+    expect(handlers.onLobbyReject).toHaveBeenCalledWith({ playerId: "me", reason: "voll" });
+    for (const name of ["onPlayerJoin", "onPlayerLeave", "onPlayerReady", "onPlayerPing", "onPlayerAction"] as const) {
+      expect(handlers[name], name).not.toHaveBeenCalled();
+    }
+  });
+
+  it("passes an action to the creation handler, then the mode's callback; presence handlers can be swapped and removed", async () => {
+    const order: string[] = [];
+    const lobbyJoin = vi.fn();
+    const { session, channel } = await connected("host", { onPlayerAction: () => order.push("created"), onPlayerJoin: lobbyJoin });
+    session.onPlayerAction = () => order.push("mode");
+    channel.deliver("player_action", { type: "HILO_CONTINUE" });
+    expect(order).toEqual(["created", "mode"]);
+
+    const gameJoin = vi.fn();
+    const ping = vi.fn();
+    session.setHostHandlers({ onPlayerJoin: gameJoin, onPlayerPing: ping });
+    channel.deliver("player_join", { playerId: "p1", name: "Ana" });
+    expect(lobbyJoin).not.toHaveBeenCalled();
+    expect(gameJoin).toHaveBeenCalledTimes(1);
+    session.setHostHandlers({ onPlayerPing: null });
+    channel.deliver("player_ping", { playerId: "p1" });
+    channel.deliver("player_join", { playerId: "p1", name: "Ana" });
+    expect(ping).not.toHaveBeenCalled();
+    expect(gameJoin).toHaveBeenCalledTimes(2); // untouched by a patch that did not name it
+  });
+
+  it("keeps delivering after a handler throws", async () => {
+    const onHostState = vi.fn(() => {
+      throw new Error("render failed");
+    });
+    const { channel } = await connected("player", { onHostState });
+    expect(() => channel.deliver("host_state", { round: 1 })).not.toThrow();
+    channel.deliver("host_state", { round: 2 });
+    expect(onHostState).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("sending", () => {
+  it("sends nothing before connect and after destroy, and completes at once", async () => {
+    const { controller } = setup();
+    const early = controller.createSession("host", "AB7K", {});
+    await expect(early.broadcastHostState({ a: 1 })).resolves.toBeUndefined();
+
+    const { session, channel } = await connected("player");
+    await session.destroy();
+    expect(channel.removed).toBe(true);
+    await session.destroy(); // twice is harmless
+    channel.answer = () => new Promise(() => {}); // would hang if anything were sent
+    await expect(session.sendPlayerJoin({ name: "Ana" })).resolves.toBeUndefined();
+    await expect(session.sendPlayerAction({ type: "HILO_CONTINUE" })).resolves.toBeUndefined();
+    expect(channel.sent).toEqual([]);
+  });
+
+  it("wraps every payload in the envelope and speaks for the phone's own id only", async () => {
+    const { session, channel } = await connected("player", { playerId: "phone-1" });
+    const now = Date.now();
+    await session.sendPlayerJoin({ playerId: "phone-1", name: "Ana", rejoin: false, _from: "forged" });
+    await session.sendPlayerPing();
+    await session.sendPlayerLeave();
+    await session.sendPlayerAction({ type: "PLACE_CARD", slot: 3, slotIndex: 1, playerId: "phone-2" });
+    expect(channel.sent).toEqual([
+      { event: "player_join", payload: { playerId: "phone-1", name: "Ana", rejoin: false, _from: "phone-1", _ts: now } },
+      { event: "player_ping", payload: { playerId: "phone-1", _from: "phone-1", _ts: now } },
+      { event: "player_leave", payload: { playerId: "phone-1", _from: "phone-1", _ts: now } },
+      { event: "player_action", payload: { type: "PLACE_CARD", slot: 3, slotIndex: 1, playerId: "phone-1", _from: "phone-1", _ts: now } },
+    ]);
+  });
+
+  it("sends the host's records, game_started with an empty record when none is given, and hands back the acknowledgement", async () => {
+    const { session, channel } = await connected("host");
+    channel.answer = () => Promise.resolve("timed out");
+    await expect(session.broadcastGameStarted()).resolves.toBe("timed out");
+    channel.answer = () => Promise.reject(new Error("socket gone"));
+    await expect(session.broadcastLobbyUpdate({ players: [], playerCount: 2, status: "lobby" })).resolves.toBe("error");
+    expect(channel.sent.map((s) => [s.event, Object.keys(s.payload)])).toEqual([
+      ["game_started", ["_from", "_ts"]],
+      ["lobby_update", ["players", "playerCount", "status", "_from", "_ts"]],
+    ]);
+  });
+
+  it("leave-and-destroy gives up on the acknowledgement after 400 ms and then closes", async () => {
+    const { session, channel } = await connected("player", { playerId: "phone-1" });
+    channel.answer = () => new Promise(() => {}); // the acknowledgement never comes
+    let done = false;
+    const leaving = session.sendPlayerLeaveAndDestroy().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(399);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await leaving;
+    expect(channel.sent.map((s) => s.event)).toEqual(["player_leave"]);
+    expect(channel.removed).toBe(true);
+  });
+
+  it("leave-and-destroy closes as soon as the acknowledgement arrives", async () => {
+    const { session, channel } = await connected("player");
+    await session.sendPlayerLeaveAndDestroy();
+    expect(channel.removed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

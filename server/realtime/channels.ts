@@ -1,0 +1,50 @@
+// Who has joined which channel, and the fan-out of a broadcast to them. Channels are keyed by
+// their full topic text, so a broadcast can only ever reach sockets joined to that same topic.
+import type { OutboundBroadcast } from "./protocol.ts";
+
+/** The end of a socket that a channel delivers to. */
+export interface Receiver {
+  deliver(broadcast: OutboundBroadcast): void;
+}
+
+export interface Membership {
+  readonly receiver: Receiver;
+  readonly topic: string;
+  joinRef: string | null;
+  ack: boolean;
+  self: boolean;
+}
+
+export class ChannelRegistry {
+  private readonly topics = new Map<string, Set<Membership>>();
+
+  add(member: Membership): void {
+    let members = this.topics.get(member.topic);
+    if (!members) this.topics.set(member.topic, (members = new Set()));
+    members.add(member);
+  }
+
+  remove(member: Membership): void {
+    const members = this.topics.get(member.topic);
+    if (!members) return;
+    members.delete(member);
+    if (members.size === 0) this.topics.delete(member.topic);
+  }
+
+  /** Hands the broadcast to every member but the sender, and to the sender too when it asked for self. */
+  broadcast(message: OutboundBroadcast, sender: Membership | null): number {
+    const members = this.topics.get(message.topic);
+    if (!members) return 0;
+    let count = 0;
+    for (const member of members) {
+      if (member === sender && !member.self) continue;
+      member.receiver.deliver(message);
+      count++;
+    }
+    return count;
+  }
+
+  get channelCount(): number {
+    return this.topics.size;
+  }
+}

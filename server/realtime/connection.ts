@@ -1,0 +1,198 @@
+// One client socket: its protocol version, its channels, and the bounds it is held to.
+//
+// Limits, and what happens at each:
+// - frame larger than maxMessageBytes: the WebSocket layer refuses it and closes the socket with
+//   1009 before buffering it (the client reconnects and re-joins by itself);
+// - more than eventsPerSecond frames (a token bucket of that size, refilled at that rate): the
+//   extra frame is dropped unread and, when it has a ref, answered with an error reply, so a send
+//   that waits for its acknowledgement learns at once. Every frame counts, heartbeats too. The
+//   socket stays open: a page that bursts is slowed down, not thrown out;
+// - a join beyond maxChannelsPerSocket: refused with an error reply;
+// - nothing received for idleTimeoutMs: closed by the relay's sweep (see socket-server.ts);
+// - more than maxBufferedBytes queued towards the socket: it cannot keep up (or reads nothing
+//   while flooding) and is cut off, so one slow phone cannot make the relay hoard memory.
+import type { WebSocket } from "ws";
+import type { RelayLimits } from "./limits.ts";
+import type { ChannelRegistry, Membership, Receiver } from "./channels.ts";
+import {
+  EVENTS,
+  HEARTBEAT_TOPIC,
+  MAX_FIELD_BYTES,
+  OutboundBroadcast,
+  TOPIC_PREFIX,
+  accessTokenIsWellFormed,
+  byteLength,
+  decodeFrame,
+  encodeReply,
+  readJoinConfig,
+  type InboundMessage,
+  type Vsn,
+} from "./protocol.ts";
+
+export const CLOSE_UNREADABLE = 1007;
+export const CLOSE_IDLE = 1000;
+export const CLOSE_GOING_AWAY = 1001;
+
+export const REASONS = {
+  rateLimited: "rate limit exceeded: too many messages per second",
+  tooManyChannels: "too many channels on this connection",
+  invalidTopic: "invalid channel topic",
+  privateChannel: "private channels are not available on this relay",
+  invalidToken: "invalid access token",
+  unmatchedTopic: "unmatched topic",
+  invalidBroadcast: "invalid broadcast message",
+  unsupported: "unsupported event",
+} as const;
+
+const OK_EMPTY = {};
+// Shared option records: one fewer allocation per frame on the fan-out path.
+const AS_BINARY = { binary: true };
+const AS_TEXT = { binary: false };
+// The client matches this list against its database-change bindings; the relay has none to offer.
+const JOIN_OK = { postgres_changes: [] };
+
+export class RelayConnection implements Receiver {
+  private readonly memberships = new Map<string, Membership>();
+  private tokens: number;
+  private refilledAt: number;
+  lastSeenAt: number;
+
+  constructor(
+    private readonly ws: WebSocket,
+    readonly vsn: Vsn,
+    private readonly registry: ChannelRegistry,
+    private readonly limits: RelayLimits,
+    now: number = Date.now(),
+  ) {
+    this.tokens = limits.eventsPerSecond;
+    this.refilledAt = now;
+    this.lastSeenAt = now;
+    ws.on("message", (data, isBinary) => this.onFrame(data as Buffer, isBinary));
+    ws.on("close", () => this.leaveAll());
+    // On a broken or oversized frame the WebSocket layer sends the fitting close code and ends the
+    // socket by itself; the error event only needs a listener so that it is not thrown.
+    ws.on("error", () => {});
+  }
+
+  close(code: number, reason: string): void {
+    this.ws.close(code, reason);
+  }
+
+  deliver(broadcast: OutboundBroadcast): void {
+    const frame = broadcast.frame(this.vsn);
+    if (frame) this.send(frame, this.vsn === "2.0.0");
+  }
+
+  private send(data: Buffer | string, binary: boolean): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(data, binary ? AS_BINARY : AS_TEXT);
+  }
+
+  private reply(message: InboundMessage, status: "ok" | "error", response: Record<string, unknown>): void {
+    // A push without a ref waits for nothing.
+    if (message.ref === null) return;
+    this.send(encodeReply(this.vsn, message, status, response), false);
+  }
+
+  private takeToken(now: number): boolean {
+    const rate = this.limits.eventsPerSecond;
+    this.tokens = Math.min(rate, this.tokens + ((now - this.refilledAt) * rate) / 1000);
+    this.refilledAt = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+
+  private onFrame(data: Buffer, isBinary: boolean): void {
+    const now = Date.now();
+    this.lastSeenAt = now;
+    const message = decodeFrame(this.vsn, data, isBinary);
+    if (!message) {
+      // Only a client that does not speak the protocol sends this; there is no ref to answer.
+      this.ws.close(CLOSE_UNREADABLE, "unreadable message");
+      return;
+    }
+    if (!this.takeToken(now)) {
+      this.reply(message, "error", { reason: REASONS.rateLimited });
+      return;
+    }
+    if (message.topic === HEARTBEAT_TOPIC) {
+      if (message.event === EVENTS.heartbeat) this.reply(message, "ok", OK_EMPTY);
+      return;
+    }
+    switch (message.event) {
+      case EVENTS.join:
+        return this.join(message);
+      case EVENTS.leave:
+        return this.leave(message);
+      case EVENTS.broadcast:
+        return this.broadcast(message);
+      case EVENTS.accessToken:
+        return this.accessToken(message);
+      default:
+        this.reply(message, "error", { reason: this.memberships.has(message.topic) ? REASONS.unsupported : REASONS.unmatchedTopic });
+    }
+  }
+
+  private join(message: InboundMessage): void {
+    const { topic } = message;
+    if (!topic.startsWith(TOPIC_PREFIX) || topic.length === TOPIC_PREFIX.length || byteLength(topic) > MAX_FIELD_BYTES) {
+      return this.reply(message, "error", { reason: REASONS.invalidTopic });
+    }
+    const config = readJoinConfig(message.payload);
+    // Private channels are guarded by per-user policies on a hosted project; with none here,
+    // opening one as public would hand its messages to anyone with the anonymous key.
+    if (config.private) return this.reply(message, "error", { reason: REASONS.privateChannel });
+    if (!accessTokenIsWellFormed(message.payload, false)) return this.reply(message, "error", { reason: REASONS.invalidToken });
+
+    const existing = this.memberships.get(topic);
+    if (existing) {
+      // A re-join of the same topic (after a time-out, or a fresh channel object) replaces the old one.
+      existing.joinRef = message.joinRef;
+      existing.ack = config.ack;
+      existing.self = config.self;
+      return this.reply(message, "ok", JOIN_OK);
+    }
+    if (this.memberships.size >= this.limits.maxChannelsPerSocket) {
+      return this.reply(message, "error", { reason: REASONS.tooManyChannels });
+    }
+    const member: Membership = { receiver: this, topic, joinRef: message.joinRef, ack: config.ack, self: config.self };
+    this.memberships.set(topic, member);
+    this.registry.add(member);
+    this.reply(message, "ok", JOIN_OK);
+  }
+
+  private leave(message: InboundMessage): void {
+    const member = this.memberships.get(message.topic);
+    if (member) {
+      this.memberships.delete(message.topic);
+      this.registry.remove(member);
+    }
+    // The client also sends a leave after a join that timed out; either way the channel is gone.
+    this.reply(message, "ok", OK_EMPTY);
+  }
+
+  private broadcast(message: InboundMessage): void {
+    const member = this.memberships.get(message.topic);
+    if (!member) return this.reply(message, "error", { reason: REASONS.unmatchedTopic });
+    if (!message.broadcast) return this.reply(message, "error", { reason: REASONS.invalidBroadcast });
+    this.registry.broadcast(new OutboundBroadcast(message.topic, message.broadcast), member);
+    if (member.ack) this.reply(message, "ok", OK_EMPTY);
+  }
+
+  private accessToken(message: InboundMessage): void {
+    if (!this.memberships.has(message.topic)) return this.reply(message, "error", { reason: REASONS.unmatchedTopic });
+    // The relay has no users to tell apart; a well-formed token is taken as it is, and the client
+    // waits for no answer to it.
+    if (!accessTokenIsWellFormed(message.payload, true)) this.reply(message, "error", { reason: REASONS.invalidToken });
+  }
+
+  private leaveAll(): void {
+    for (const member of this.memberships.values()) this.registry.remove(member);
+    this.memberships.clear();
+  }
+}

@@ -1,0 +1,264 @@
+// The wire protocol of the realtime client library, as read from the library's own source
+// (the realtime client package and the channel/socket layer it is built on). The relay speaks
+// exactly this, so the pages use the unchanged library against us or against a hosted project.
+//
+// Connecting
+// - The app client turns its base address into `ws(s)://<base>/realtime/v1` and the socket layer
+//   appends `/websocket?<params>&vsn=<version>`. `params` always carries `apikey` (the anonymous
+//   key) and whatever the caller adds (a `log_level`, an events-per-second hint): they arrive as
+//   query parameters, so the key is in the request URL and must never be logged.
+// - `vsn` is "1.0.0" or "2.0.0" (the default). No sub-protocol or header carries the key.
+//
+// Messages: every message is {join_ref, ref, topic, event, payload}.
+// - 1.0.0: a JSON object with those field names, both ways. The client never sends binary.
+// - 2.0.0: a JSON array [join_ref, ref, topic, event, payload], both ways, except broadcasts:
+//   a broadcast push whose payload has a string `event` is sent as a binary frame of kind 3:
+//     u8 kind=3, u8 |join_ref|, u8 |ref|, u8 |topic|, u8 |user event|, u8 |metadata|,
+//     u8 encoding (0 = the user payload is raw bytes, 1 = it is UTF-8 JSON),
+//     then join_ref, ref, topic, user event, metadata (JSON of allowed keys, e.g. persist; may be
+//     empty), then the user payload to the end of the frame. All strings UTF-8, each ≤ 255 bytes.
+//   The client decodes only one binary kind coming back, kind 4:
+//     u8 kind=4, u8 |topic|, u8 |user event|, u8 |metadata|, u8 encoding, topic, event,
+//     metadata, payload — and turns it into a "broadcast" message with payload
+//     {type: "broadcast", event, payload, meta?}. Any other binary kind breaks its decoder, so the
+//     relay sends kind 4 or JSON arrays to 2.0.0 sockets and nothing else.
+// - Refs are decimal strings from one counter per socket. A channel's join_ref is the ref of its
+//   join push; later pushes on the channel carry it. The client drops a message whose join_ref is
+//   set and differs from the channel's current one, so broadcasts go out with join_ref null and
+//   replies echo the join_ref of the push they answer.
+//
+// Events the client sends
+// - "phx_join" on "realtime:<name>" with payload {config: {broadcast: {ack, self}, presence:
+//   {key, enabled}, postgres_changes: [...], private}, access_token?}. The app client passes its
+//   key as access_token when there is no signed-in session. The reply {status: "ok", response:
+//   {postgres_changes: [...]}} makes the channel "SUBSCRIBED" (it compares the list with its own
+//   postgres bindings; an empty list matches a channel without any). {status: "error", response:
+//   {reason}} gives "CHANNEL_ERROR" with the response's values joined as the message, and the
+//   client re-joins after 1, 2, 5, then every 10 s. No reply within its timeout (10 s by
+//   default) gives "TIMED_OUT" and a phx_leave.
+// - "broadcast" with payload {type: "broadcast", event, payload}. With config.broadcast.ack the
+//   send waits for a reply to its ref ("ok" or "error"/"timed out"); without it the send resolves
+//   at once and no reply is needed. self: the sender also receives its own broadcast.
+// - "access_token" with {access_token} on each joined channel when the token changes (it refreshes
+//   on every heartbeat it sends); nothing waits for a reply.
+// - "phx_leave" with {}; the reply "ok" (or its timeout) closes the channel on the client.
+// - "heartbeat" on topic "phoenix" with {} every 25 s; it expects a phx_reply with status "ok" to
+//   the same ref before the next one is due, otherwise it drops and reopens the socket.
+// - "presence" pushes when a page tracks presence; the room layer does not use them.
+// Events the client receives: "phx_reply", "broadcast", "presence_state"/"presence_diff",
+// "system" ({extension, status, message, channel}), "phx_error" and "phx_close". The relay needs
+// only the first two.
+//
+// REST broadcast: the channel's endpoint is the socket URL made http(s) with "/websocket" replaced
+// by "/api/broadcast", i.e. POST /realtime/v1/api/broadcast. `send()` on a channel that is not
+// joined posts {messages: [{topic: <name without "realtime:">, event, payload, private}]} and
+// counts any 2xx as "ok"; `httpSend(event, payload)` posts the bare payload (JSON, or bytes as
+// application/octet-stream) to /realtime/v1/api/broadcast/<name>/events/<event> and wants 202.
+// Both send the key as `apikey` and the token as `Authorization: Bearer …`.
+import { isUtf8 } from "node:buffer";
+
+export type Vsn = "1.0.0" | "2.0.0";
+export const VSNS: readonly Vsn[] = ["1.0.0", "2.0.0"];
+// The socket layer's default when a client names no version.
+export const DEFAULT_SERVER_VSN: Vsn = "1.0.0";
+
+export const TOPIC_PREFIX = "realtime:";
+export const HEARTBEAT_TOPIC = "phoenix";
+export const EVENTS = {
+  join: "phx_join",
+  leave: "phx_leave",
+  reply: "phx_reply",
+  heartbeat: "heartbeat",
+  broadcast: "broadcast",
+  accessToken: "access_token",
+} as const;
+
+// Every length in the binary frames is one byte.
+export const MAX_FIELD_BYTES = 255;
+const KIND_USER_BROADCAST_PUSH = 3;
+const KIND_USER_BROADCAST = 4;
+const ENCODING_BINARY = 0;
+const ENCODING_JSON = 1;
+
+/** A user broadcast: its event name and payload, either JSON (checked) or raw bytes. */
+export interface BroadcastBody {
+  event: string;
+  /** The payload as JSON text (already parsed once, so it is valid), or null for raw bytes. */
+  json: string | null;
+  /** UTF-8 of `json`, or the raw bytes. */
+  bytes: Buffer;
+}
+
+export interface InboundMessage {
+  joinRef: string | null;
+  ref: string | null;
+  topic: string;
+  event: string;
+  /** The payload of a JSON message; for a binary broadcast frame only `broadcast` is set. */
+  payload: unknown;
+  /** Set for a broadcast whose user event and payload could be read, null when malformed. */
+  broadcast: BroadcastBody | null;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const refOf = (v: unknown): string | null => (typeof v === "string" ? v : typeof v === "number" ? String(v) : null);
+export const byteLength = (s: string): number => Buffer.byteLength(s, "utf8");
+
+/** A broadcast body from an event name and a JSON-able value; null when the name is too long. */
+export function broadcastBodyFromValue(event: string, value: unknown): BroadcastBody | null {
+  if (byteLength(event) > MAX_FIELD_BYTES) return null;
+  // A payload the caller left out is sent by the binary form as {}; the JSON forms do the same here.
+  const json = JSON.stringify(value === undefined ? {} : value);
+  return { event, json, bytes: Buffer.from(json, "utf8") };
+}
+
+/** The user event and payload of a JSON-form broadcast push ({type, event, payload}). */
+function broadcastFromJson(payload: unknown): BroadcastBody | null {
+  if (!isRecord(payload) || typeof payload.event !== "string" || payload.event === "") return null;
+  return broadcastBodyFromValue(payload.event, payload.payload);
+}
+
+function decodeJson(vsn: Vsn, text: string): InboundMessage | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  let joinRef: unknown, ref: unknown, topic: unknown, event: unknown, payload: unknown;
+  if (vsn === "2.0.0") {
+    if (!Array.isArray(raw) || raw.length !== 5) return null;
+    [joinRef, ref, topic, event, payload] = raw;
+  } else {
+    if (!isRecord(raw)) return null;
+    ({ join_ref: joinRef, ref, topic, event, payload } = raw);
+  }
+  if (typeof topic !== "string" || typeof event !== "string") return null;
+  return {
+    joinRef: refOf(joinRef),
+    ref: refOf(ref),
+    topic,
+    event,
+    payload,
+    broadcast: event === EVENTS.broadcast ? broadcastFromJson(payload) : null,
+  };
+}
+
+function decodeBroadcastPush(frame: Buffer): InboundMessage | null {
+  if (frame.length < 7 || frame[0] !== KIND_USER_BROADCAST_PUSH) return null;
+  const encoding = frame[6];
+  if (encoding !== ENCODING_BINARY && encoding !== ENCODING_JSON) return null;
+  // join_ref, ref, topic, user event, metadata follow the header back to back.
+  const joinRefEnd = 7 + frame[1];
+  const refEnd = joinRefEnd + frame[2];
+  const topicEnd = refEnd + frame[3];
+  const eventEnd = topicEnd + frame[4];
+  // The metadata asks the server to store the message; this relay keeps nothing, so it is skipped.
+  const payloadStart = eventEnd + frame[5];
+  if (payloadStart > frame.length) return null;
+  // Header texts with broken UTF-8 come out with replacement characters: such a topic matches no
+  // channel, and such an event name is passed on as valid text.
+  const joinRef = frame.toString("utf8", 7, joinRefEnd);
+  const ref = frame.toString("utf8", joinRefEnd, refEnd);
+  const topic = frame.toString("utf8", refEnd, topicEnd);
+  const event = frame.toString("utf8", topicEnd, eventEnd);
+  const bytes = frame.subarray(payloadStart);
+  let broadcast: BroadcastBody | null = null;
+  if (event !== "") {
+    if (encoding === ENCODING_BINARY) broadcast = { event, json: null, bytes };
+    else if (isUtf8(bytes)) broadcast = checkedJson(event, bytes);
+  }
+  return { joinRef: joinRef || null, ref: ref || null, topic, event: EVENTS.broadcast, payload: null, broadcast };
+}
+
+function checkedJson(event: string, bytes: Buffer): BroadcastBody | null {
+  const json = bytes.toString("utf8");
+  try {
+    // Receivers parse this blindly; a payload that is not JSON must stop here.
+    JSON.parse(json);
+    return { event, json, bytes };
+  } catch {
+    return null;
+  }
+}
+
+/** Reads one frame; null when it is not a message of this socket's protocol version. */
+export function decodeFrame(vsn: Vsn, data: Buffer, isBinary: boolean): InboundMessage | null {
+  if (isBinary) return vsn === "2.0.0" ? decodeBroadcastPush(data) : null;
+  return decodeJson(vsn, data.toString("utf8"));
+}
+
+/** The text of a message in the socket's version (replies and other server messages). */
+export function encodeMessage(vsn: Vsn, joinRef: string | null, ref: string | null, topic: string, event: string, payload: unknown): string {
+  if (vsn === "2.0.0") return JSON.stringify([joinRef, ref, topic, event, payload]);
+  return JSON.stringify(joinRef === null ? { topic, event, payload, ref } : { topic, event, payload, ref, join_ref: joinRef });
+}
+
+export function encodeReply(
+  vsn: Vsn,
+  message: Pick<InboundMessage, "joinRef" | "ref" | "topic">,
+  status: "ok" | "error",
+  response: Record<string, unknown>,
+): string {
+  return encodeMessage(vsn, message.joinRef, message.ref, message.topic, EVENTS.reply, { status, response });
+}
+
+/**
+ * One broadcast on its way to a channel's sockets. Each version's frame is built at most once and
+ * shared by every receiver of that version.
+ */
+export class OutboundBroadcast {
+  private v1: Buffer | null | undefined;
+  private v2: Buffer | undefined;
+
+  constructor(
+    readonly topic: string,
+    readonly body: BroadcastBody,
+  ) {}
+
+  /** The frame for a socket of the given version; null when that version cannot carry it. */
+  frame(vsn: Vsn): Buffer | null {
+    return vsn === "2.0.0" ? this.binaryFrame() : this.jsonFrame();
+  }
+
+  private binaryFrame(): Buffer {
+    if (this.v2) return this.v2;
+    const topic = Buffer.from(this.topic, "utf8");
+    const event = Buffer.from(this.body.event, "utf8");
+    const header = Buffer.from([KIND_USER_BROADCAST, topic.length, event.length, 0, this.body.json === null ? ENCODING_BINARY : ENCODING_JSON]);
+    this.v2 = Buffer.concat([header, topic, event, this.body.bytes]);
+    return this.v2;
+  }
+
+  private jsonFrame(): Buffer | null {
+    if (this.v1 !== undefined) return this.v1;
+    // 1.0.0 is JSON only: raw bytes have no form there, so such sockets do not get them.
+    if (this.body.json === null) return (this.v1 = null);
+    // The payload text was parsed once already, so splicing it in keeps the frame valid JSON.
+    const text =
+      `{"topic":${JSON.stringify(this.topic)},"event":"broadcast","payload":` +
+      `{"type":"broadcast","event":${JSON.stringify(this.body.event)},"payload":${this.body.json}},"ref":null}`;
+    this.v1 = Buffer.from(text, "utf8");
+    return this.v1;
+  }
+}
+
+/** Values of a join's config the relay acts on. */
+export interface JoinConfig {
+  ack: boolean;
+  self: boolean;
+  private: boolean;
+}
+
+export function readJoinConfig(payload: unknown): JoinConfig {
+  const config = isRecord(payload) && isRecord(payload.config) ? payload.config : {};
+  const broadcast = isRecord(config.broadcast) ? config.broadcast : {};
+  return { ack: broadcast.ack === true, self: broadcast.self === true, private: config.private === true };
+}
+
+/** A join may leave the access token out; when it is there it must be a text. */
+export function accessTokenIsWellFormed(payload: unknown, required: boolean): boolean {
+  const token = isRecord(payload) ? payload.access_token : undefined;
+  if (token === undefined || token === null) return !required;
+  return typeof token === "string" && token !== "";
+}

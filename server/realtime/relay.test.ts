@@ -1,0 +1,334 @@
+// @vitest-environment node
+// The relay against the real client library, over loopback, in both protocol versions.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join as joinPath } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { createClient, type RealtimeChannel, type SupabaseClient } from "@supabase/supabase-js";
+import type { WebSocketLikeConstructor } from "@supabase/realtime-js";
+import type { FastifyInstance } from "fastify";
+import { createServer } from "../app.ts";
+import { readSettings } from "../settings.ts";
+import { LIMIT_ENV, type RelayLimits } from "./limits.ts";
+import type { Vsn } from "./protocol.ts";
+
+const KEY = "test-key.relay.0123456789";
+// The library names `ws` as the transport for Node; its constructor overloads are only wider than
+// the library's minimal constructor type.
+const transport = WebSocket as unknown as WebSocketLikeConstructor;
+
+interface Relay {
+  base: string;
+  app: FastifyInstance;
+}
+
+async function startRelay(limits: Partial<RelayLimits> = {}): Promise<Relay> {
+  const saved = new Map<string, string | undefined>();
+  for (const [name, value] of Object.entries(limits) as [keyof RelayLimits, number][]) {
+    saved.set(LIMIT_ENV[name], process.env[LIMIT_ENV[name]]);
+    process.env[LIMIT_ENV[name]] = String(value);
+  }
+  try {
+    const dir = mkdtempSync(joinPath(tmpdir(), "relay-test-"));
+    const app = await createServer(readSettings({ SONGVORENZ_REALTIME_KEY: KEY }, dir, dir));
+    await app.listen({ host: "127.0.0.1", port: 0 });
+    const address = app.server.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    return { base: `http://127.0.0.1:${port}`, app };
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+type Received = { event: string; payload: unknown };
+
+interface Joined {
+  channel: RealtimeChannel;
+  inbox: Received[];
+  /** Every status the channel reported, with the error's message when there was one. */
+  statuses: string[];
+}
+
+const clients: SupabaseClient[] = [];
+
+function client(relay: Relay, vsn: Vsn = "2.0.0", options: { key?: string; heartbeatIntervalMs?: number } = {}): SupabaseClient {
+  const c = createClient(relay.base, options.key ?? KEY, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: {
+      transport,
+      vsn,
+      timeout: 2_000,
+      heartbeatIntervalMs: options.heartbeatIntervalMs,
+      // Keeps the library's notices (e.g. about the REST fallback) out of the test output.
+      logger: () => {},
+    },
+  });
+  clients.push(c);
+  return c;
+}
+
+function open(c: SupabaseClient, name: string, broadcast: { ack?: boolean; self?: boolean } = {}): Joined {
+  const inbox: Received[] = [];
+  const statuses: string[] = [];
+  const channel = c.channel(name, { config: { broadcast: { ack: true, self: false, ...broadcast } } });
+  channel.on("broadcast", { event: "*" }, (message) => inbox.push({ event: message.event, payload: message.payload }));
+  channel.subscribe((status, err) => statuses.push(err ? `${status}: ${err.message}` : status));
+  return { channel, inbox, statuses };
+}
+
+async function until(check: () => boolean, what: string, ms = 3_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function join(c: SupabaseClient, name: string, broadcast: { ack?: boolean; self?: boolean } = {}): Promise<Joined> {
+  const joined = open(c, name, broadcast);
+  await until(() => joined.statuses.length > 0, `join of ${name}`);
+  expect(joined.statuses[0]).toBe("SUBSCRIBED");
+  return joined;
+}
+
+/** Every message that reaches the client's socket, before the library drops those of channels it has not joined. */
+function tap(c: SupabaseClient): string[] {
+  const wire: string[] = [];
+  c.realtime.stateChangeCallbacks.message.push(["wire", (m: { topic: string; event: string }) => wire.push(`${m.event} ${m.topic}`)]);
+  return wire;
+}
+const broadcasts = (wire: string[]) => wire.filter((w) => w.startsWith("broadcast "));
+
+const say = (j: Joined, event: string, payload: unknown) => j.channel.send({ type: "broadcast", event, payload });
+const events = (j: Joined) => j.inbox.map((m) => m.event);
+
+let seq = 0;
+const room = (label: string) => `kv-room-${label}-${++seq}`;
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.removeAllChannels().catch(() => [])));
+});
+
+describe("relay with default limits", () => {
+  let relay: Relay;
+  beforeAll(async () => {
+    relay = await startRelay();
+  });
+  afterAll(async () => {
+    await relay.app.close();
+  });
+
+  // Per socket the relay writes a broadcast's copies before the sender's acknowledgement, so once
+  // a send resolves, a wrongly delivered copy would already be in that socket's inbox.
+  describe.each([
+    ["2.0.0", "2.0.0"],
+    ["2.0.0", "1.0.0"],
+    ["1.0.0", "2.0.0"],
+    ["1.0.0", "1.0.0"],
+  ] as const)("a %s host and a %s phone", (hostVsn, phoneVsn) => {
+    it("acknowledge, fan out to the other member, self-deliver only on request, and never cross channels", async () => {
+      const code = room("fanout");
+      const host = await join(client(relay, hostVsn), code, { self: true });
+      const phone = await join(client(relay, phoneVsn), code, { self: false });
+      const other = room("other");
+      const elsewhereClient = client(relay, phoneVsn);
+      const elsewhere = await join(elsewhereClient, other, { self: true });
+      const elsewhereWire = tap(elsewhereClient);
+
+      const state = { round: 3, title: "Grüße ✓", seats: [1, 2], _from: "host-1" };
+      expect(await say(host, "host_state", state)).toBe("ok");
+      expect(host.inbox).toEqual([{ event: "host_state", payload: state }]);
+
+      expect(await say(phone, "player_action", { seat: 2 })).toBe("ok");
+      expect(events(phone)).toEqual(["host_state"]);
+      expect(phone.inbox[0].payload).toEqual(state);
+      await until(() => host.inbox.length === 2, "the action at the host");
+      expect(host.inbox[1]).toEqual({ event: "player_action", payload: { seat: 2 } });
+
+      // The other channel's socket gets nothing but its own marker.
+      expect(await say(elsewhere, "marker", {})).toBe("ok");
+      expect(broadcasts(elsewhereWire)).toEqual([`broadcast realtime:${other}`]);
+    });
+  });
+
+  it("passes binary payloads to 2.0.0 sockets as bytes and withholds them from 1.0.0 sockets", async () => {
+    const code = room("bytes");
+    const host = await join(client(relay, "2.0.0"), code);
+    const modern = await join(client(relay, "2.0.0"), code);
+    const legacy = await join(client(relay, "1.0.0"), code);
+
+    expect(await say(host, "blob", new Uint8Array([0, 1, 254, 255]).buffer)).toBe("ok");
+    expect(await say(host, "marker", { after: "blob" })).toBe("ok");
+    await until(() => modern.inbox.length === 2 && legacy.inbox.length === 1, "both receivers");
+    expect([...new Uint8Array(modern.inbox[0].payload as ArrayBuffer)]).toEqual([0, 1, 254, 255]);
+    expect(events(legacy)).toEqual(["marker"]);
+  });
+
+  it("stops delivering to a channel the socket left, while its other channels go on", async () => {
+    const [a, b] = [room("leave-a"), room("leave-b")];
+    const host = client(relay);
+    const hostA = await join(host, a);
+    const hostB = await join(host, b);
+    const phone = client(relay, "1.0.0");
+    const phoneA = await join(phone, a);
+    const phoneB = await join(phone, b);
+    const wire = tap(phone);
+
+    expect(await phone.removeChannel(phoneA.channel)).toBe("ok");
+    expect(await say(hostA, "host_state", { n: 1 })).toBe("ok");
+    expect(await say(hostB, "host_state", { n: 2 })).toBe("ok");
+    await until(() => phoneB.inbox.length === 1, "the message on the channel still joined");
+    expect(broadcasts(wire)).toEqual([`broadcast realtime:${b}`]);
+  });
+
+  it("delivers REST broadcasts, from the unjoined-send fallback and from httpSend, to the channel only", async () => {
+    const code = room("rest");
+    const phone = await join(client(relay, "1.0.0"), code);
+    const tablet = await join(client(relay, "2.0.0"), code);
+    const other = room("rest-other");
+    const elsewhereClient = client(relay, "2.0.0");
+    const elsewhere = await join(elsewhereClient, other, { self: true });
+    const elsewhereWire = tap(elsewhereClient);
+
+    const sender = client(relay).channel(code);
+    expect(await sender.send({ type: "broadcast", event: "lobby_update", payload: { players: 2 } })).toBe("ok");
+    expect(await sender.httpSend("game_started", { mode: "timeline" })).toEqual({ success: true });
+
+    for (const receiver of [phone, tablet]) {
+      await until(() => receiver.inbox.length === 2, "both REST messages");
+      expect(receiver.inbox).toEqual([
+        { event: "lobby_update", payload: { players: 2 } },
+        { event: "game_started", payload: { mode: "timeline" } },
+      ]);
+    }
+    expect(await say(elsewhere, "marker", {})).toBe("ok");
+    expect(broadcasts(elsewhereWire)).toEqual([`broadcast realtime:${other}`]);
+  });
+
+  it.each<{ label: string; headers: Record<string, string>; isPrivate: boolean; status: number }>([
+    { label: "no key", headers: {}, isPrivate: false, status: 401 },
+    { label: "a wrong apikey", headers: { apikey: "nope" }, isPrivate: false, status: 401 },
+    { label: "the key as apikey", headers: { apikey: KEY }, isPrivate: false, status: 202 },
+    { label: "the key as bearer token", headers: { authorization: `Bearer ${KEY}` }, isPrivate: false, status: 202 },
+    { label: "a private channel", headers: { apikey: KEY }, isPrivate: true, status: 400 },
+  ])("answers a REST broadcast with $label by $status", async ({ headers, isPrivate, status }) => {
+    const response = await fetch(`${relay.base}/realtime/v1/api/broadcast`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...headers },
+      body: JSON.stringify({ messages: [{ topic: room("rest-key"), event: "x", payload: {}, private: isPrivate }] }),
+    });
+    expect(response.status).toBe(status);
+  });
+
+  it.each<{ label: string; headers: Record<string, string>; status: number }>([
+    { label: "no key", headers: {}, status: 401 },
+    { label: "a wrong key", headers: { apikey: "nope", authorization: "Bearer nope" }, status: 401 },
+    { label: "the key as the pages send it", headers: { apikey: KEY, authorization: `Bearer ${KEY}` }, status: 200 },
+  ])("answers the health probe with $label by $status", async ({ headers, status }) => {
+    const response = await fetch(`${relay.base}/auth/v1/health`, { headers });
+    expect(response.status).toBe(status);
+  });
+
+  it("refuses a socket with a wrong or missing key before it is opened", async () => {
+    const wrong = open(client(relay, "2.0.0", { key: "not-the-key" }), room("key"));
+    await until(() => wrong.statuses.length > 0, "the refusal");
+    expect(wrong.statuses[0]).toMatch(/^CHANNEL_ERROR/);
+
+    const statusOf = (query: string) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(`${relay.base.replace("http", "ws")}/realtime/v1/websocket${query}`);
+        ws.on("unexpected-response", (_req, res) => {
+          resolve(res.statusCode ?? 0);
+          ws.terminate();
+        });
+        ws.on("open", () => {
+          resolve(101);
+          ws.close();
+        });
+        ws.on("error", () => {});
+      });
+    expect(await statusOf("?vsn=2.0.0")).toBe(401);
+    expect(await statusOf(`?apikey=${encodeURIComponent(KEY)}x&vsn=2.0.0`)).toBe(401);
+    expect(await statusOf(`?apikey=${encodeURIComponent(KEY)}&vsn=3.0.0`)).toBe(400);
+    expect(await statusOf(`?apikey=${encodeURIComponent(KEY)}&vsn=1.0.0`)).toBe(101);
+  });
+});
+
+describe("relay with tight limits", () => {
+  let relay: Relay;
+  beforeAll(async () => {
+    relay = await startRelay({ maxMessageBytes: 2048, eventsPerSecond: 5, maxChannelsPerSocket: 2 });
+  });
+  afterAll(async () => {
+    await relay.app.close();
+  });
+
+  it("closes the socket of a sender whose frame is over the size limit, and delivers it to no one", async () => {
+    const code = room("size");
+    const host = await join(client(relay), code);
+    const phone = await join(client(relay, "1.0.0"), code);
+    const other = await join(client(relay), code);
+
+    expect(await say(host, "host_state", { fill: "a".repeat(1500) })).toBe("ok");
+    void say(host, "host_state", { fill: "b".repeat(3000) });
+    await until(() => host.statuses.length > 1, "the sender's channel error");
+    expect(host.statuses[1]).toMatch(/CHANNEL_ERROR.*1009/);
+
+    expect(await say(other, "marker", {})).toBe("ok");
+    await until(() => phone.inbox.length === 2, "the marker");
+    expect(events(phone)).toEqual(["host_state", "marker"]);
+  });
+
+  it("throttles a flood: sends over the rate are refused and not delivered, and the socket recovers", async () => {
+    const code = room("flood");
+    const host = await join(client(relay), code);
+    const phone = await join(client(relay), code);
+
+    const results = await Promise.all(Array.from({ length: 15 }, (_, i) => say(host, "host_state", { i })));
+    const delivered = results.flatMap((r, i) => (r === "ok" ? [i] : []));
+    expect(results.filter((r) => r === "error").length).toBeGreaterThanOrEqual(9);
+    expect(delivered.length).toBeGreaterThan(0);
+
+    await new Promise((r) => setTimeout(r, 250));
+    expect(await say(host, "host_state", { i: "later" })).toBe("ok");
+    await until(() => phone.inbox.length === delivered.length + 1, "the accepted messages");
+    expect(phone.inbox.map((m) => (m.payload as { i: unknown }).i)).toEqual([...delivered, "later"]);
+  });
+
+  it("refuses a join beyond the channels allowed per socket", async () => {
+    const c = client(relay);
+    await join(c, room("ch"));
+    await join(c, room("ch"));
+    const third = open(c, room("ch"));
+    await until(() => third.statuses.length > 0, "the third join's answer");
+    expect(third.statuses[0]).toMatch(/^CHANNEL_ERROR: too many channels/);
+  });
+});
+
+describe("relay idle sweep", () => {
+  let relay: Relay;
+  beforeAll(async () => {
+    relay = await startRelay({ idleTimeoutMs: 300 });
+  });
+  afterAll(async () => {
+    await relay.app.close();
+  });
+
+  it("closes a socket that sends nothing, and keeps one that heartbeats", async () => {
+    const code = room("idle");
+    const host = await join(client(relay, "2.0.0", { heartbeatIntervalMs: 100 }), code);
+    const phone = await join(client(relay, "1.0.0", { heartbeatIntervalMs: 100 }), code);
+
+    const silent = new WebSocket(`${relay.base.replace("http", "ws")}/realtime/v1/websocket?apikey=${encodeURIComponent(KEY)}&vsn=2.0.0`);
+    const closedWith = await new Promise<number>((resolve) => silent.on("close", (closeCode) => resolve(closeCode)));
+    expect(closedWith).toBe(1000);
+
+    expect(await say(host, "host_state", { alive: true })).toBe("ok");
+    await until(() => phone.inbox.length === 1, "the message after the idle time");
+    expect(host.statuses).toEqual(["SUBSCRIBED"]);
+  });
+});

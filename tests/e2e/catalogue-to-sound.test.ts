@@ -1,0 +1,92 @@
+import { resolve } from "node:path";
+import { build } from "esbuild";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromiumPath, startHarness, type Harness } from "./harness.ts";
+
+const root = resolve(import.meta.dirname, "..", "..");
+
+async function harnessScript(): Promise<string> {
+  const out = await build({
+    entryPoints: [resolve(import.meta.dirname, "fixtures", "core-harness.tsx")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    jsx: "automatic",
+    define: { "process.env.NODE_ENV": '"production"' },
+    logLevel: "warning",
+  });
+  return out.outputFiles[0].text;
+}
+
+describe.skipIf(!chromiumPath)("from catalogue to sound in Chromium", () => {
+  let h: Harness;
+  let script: string;
+  beforeAll(async () => {
+    [h, script] = await Promise.all([
+      startHarness({ playlistDir: resolve(root, "tests", "fixtures", "playlist") }, { SONGVORENZ_STORE_URL: "demo" }),
+      harnessScript(),
+    ]);
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it("loads a test market, deals, resolves the first two songs through the local services and plays the first preview", async () => {
+    const { page } = await h.newPage();
+    const requests: string[] = [];
+    page.on("request", (req) => requests.push(new URL(req.url()).pathname));
+    // Keep a hand on every media element that is asked to play, attached to the page or not.
+    await page.addInitScript(() => {
+      const seen: HTMLMediaElement[] = ((window as unknown as { __media: HTMLMediaElement[] }).__media = []);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!seen.includes(this)) seen.push(this);
+        return play.call(this);
+      };
+    });
+    await page.goto(`${h.baseUrl}/`);
+    await page.addScriptTag({ content: script });
+    await page.waitForFunction(() => (window as { __harness?: { mounted: boolean } }).__harness?.mounted === true);
+
+    const dealt = await page.evaluate(() => {
+      const hw = window as unknown as { __harness: { decksUpdated: number; logic: { deck: Array<{ artist: string }>; status: string } } };
+      return {
+        decks: (window.gameDecks ?? []).map((d) => d.id).sort(),
+        events: hw.__harness.decksUpdated,
+        pool: hw.__harness.logic.deck.length,
+        status: hw.__harness.logic.status,
+      };
+    });
+    // The German test market: two good files, one that throws; the broken one registers nothing.
+    expect(dealt.decks).toEqual(["Custom_90", "Original_90"]);
+    expect(dealt.events).toBe(1);
+    expect(dealt.status).toBe("READY");
+    expect(dealt.pool).toBeGreaterThan(2);
+
+    // A real click, as a player would press play.
+    await page.click("#play");
+    await page.waitForFunction(() => {
+      const hw = window as unknown as { __harness: { playState: string; logic: { currentSong: unknown; bufferedSong: unknown } } };
+      return hw.__harness.playState === "PLAYING" && hw.__harness.logic.currentSong && hw.__harness.logic.bufferedSong;
+    }, undefined, { timeout: 20_000 });
+
+    const played = await page.evaluate(() => {
+      const hw = window as unknown as { __harness: { logic: { currentSong: { audio: string; cover: string }; bufferedSong: { audio: string } } } };
+      const media = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+      return {
+        current: hw.__harness.logic.currentSong.audio,
+        buffered: hw.__harness.logic.bufferedSong.audio,
+        cover: hw.__harness.logic.currentSong.cover,
+        mediaPlaying: media.some((m) => !m.paused && m.currentTime > 0 && m.src.includes("/demo-store/preview/")),
+      };
+    });
+    expect(played.current).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/demo-store\/preview\/\d+\.wav$/);
+    expect(played.buffered).toMatch(/\/demo-store\/preview\/\d+\.wav$/);
+    expect(played.buffered).not.toBe(played.current);
+    expect(played.cover).not.toBe("");
+    // Both songs went through the cover service first, then the demo store.
+    expect(requests.filter((p) => p === "/cover/get.php").length).toBeGreaterThanOrEqual(2);
+    expect(requests.some((p) => p.startsWith("/demo-store/lookup") || p.startsWith("/demo-store/search"))).toBe(true);
+    expect(played.mediaPlaying).toBe(true);
+  });
+});
