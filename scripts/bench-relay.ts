@@ -17,7 +17,7 @@
 // first if `ulimit -n` says less (e.g. `ulimit -n 20000`). Loopback only; every scenario stops
 // by itself.
 import { fork, type ChildProcess } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { createServer as createHttpServer, type IncomingMessage } from "node:http";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -95,6 +95,8 @@ interface LoadReport {
   received: number;
   duplicates: number;
   unexpectedCloses: number;
+  /** This load process's CPU over the publishing window, in % of one core. */
+  cpuPct: number;
   hist: [number, number][];
 }
 interface ServerStats {
@@ -116,12 +118,6 @@ function serveStats(): void {
   let peak = 0;
   let sampler: NodeJS.Timeout | undefined;
   process.on("message", (msg: { type: string }) => {
-    if (msg.type === "stats-start" && process.env.PROF) {
-      void import("node:inspector").then(({ Session }) => { const ss = new Session(); ss.connect(); ss.post("Profiler.enable", () => ss.post("Profiler.start")); (globalThis as any).__ss = ss; });
-    }
-    if (msg.type === "stats-stop" && process.env.PROF) {
-      const ss = (globalThis as any).__ss; ss.post("Profiler.stop", (_e: unknown, r: any) => { writeFileSync(`${process.env.PROF}/${process.argv.at(-1)!.slice(7)}.cpuprofile`, JSON.stringify(r.profile)); });
-    }
     if (msg.type === "stats-start") {
       startCpu = process.cpuUsage();
       startAt = performance.now();
@@ -337,7 +333,11 @@ async function startLoad(config: LoadConfig): Promise<void> {
     }, Math.max(0, go.startAt - Date.now()) + offset);
   }
 
+  await new Promise((r) => setTimeout(r, Math.max(0, go.startAt - Date.now())));
+  const cpuAtStart = process.cpuUsage();
   await new Promise((r) => setTimeout(r, Math.max(0, go.endAt - Date.now())));
+  const cpu = process.cpuUsage(cpuAtStart);
+  const cpuPct = ((cpu.user + cpu.system) / 1000 / (go.endAt - go.startAt)) * 100;
   for (let last = -1, quietSince = Date.now(); Date.now() - go.endAt < DRAIN_MAX_MS; ) {
     await new Promise((r) => setTimeout(r, 100));
     const progress = received + acked + ackErrors;
@@ -355,6 +355,7 @@ async function startLoad(config: LoadConfig): Promise<void> {
     received,
     duplicates,
     unexpectedCloses,
+    cpuPct,
     hist: [...hist.entries()],
   };
   send(report);
@@ -376,10 +377,12 @@ interface Result {
   closes: number;
   cpuPct: number;
   rssPeakMb: number;
+  loadCpuMaxPct: number;
 }
 
 function child(role: string): ChildProcess {
-  return fork(SELF, [`--role=${role}`], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+  const prof = process.env.BENCH_PROF && role.endsWith("-server") ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROF}`] : []; // TEMP-PROF
+  return fork(SELF, [`--role=${role}`], { execArgv: ["--import", "tsx", ...prof], stdio: ["ignore", "inherit", "inherit", "ipc"] });
 }
 
 function nextMessage<T extends { type: string }>(proc: ChildProcess, type: string, timeoutMs: number): Promise<T> {
@@ -428,7 +431,6 @@ async function scenario(target: Target, rooms: number, seconds: number, workerCo
     const statsPromise = nextMessage<ServerStats>(server, "stats", 10_000);
     server.send({ type: "stats-stop" });
     const stats = await statsPromise;
-    await new Promise((r) => setTimeout(r, 1500));
     const all = await Promise.all(reports);
 
     const hist = new Map<number, number>();
@@ -449,14 +451,17 @@ async function scenario(target: Target, rooms: number, seconds: number, workerCo
       closes: sum((r) => r.unexpectedCloses),
       cpuPct: (stats.cpuUs / 1000 / stats.wallMs) * 100,
       rssPeakMb: stats.rssPeak / (1024 * 1024),
+      loadCpuMaxPct: Math.max(...all.map((r) => r.cpuPct)),
     };
     console.log(
       `  ${target.padEnd(8)} rooms ${rooms} (${rooms * (PHONES_PER_ROOM + 1)} sockets, ramp ${(rampMs / 1000).toFixed(1)} s): ` +
         `p50 ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(2)} ms, ${Math.round(result.deliveredPerSec)} msg/s, ` +
-        `lost ${result.lost}, CPU ${result.cpuPct.toFixed(1)} %, RSS ${result.rssPeakMb.toFixed(0)} MB`,
+        `lost ${result.lost}, CPU ${result.cpuPct.toFixed(1)} %, RSS ${result.rssPeakMb.toFixed(0)} MB; ` +
+        `busiest load process ${result.loadCpuMaxPct.toFixed(0)} % CPU`,
     );
     return result;
   } finally {
+    if (process.env.BENCH_PROF) { server.disconnect(); await new Promise((r) => setTimeout(r, 5000)); } // TEMP-PROF
     for (const proc of [...workers, server]) proc.kill("SIGKILL");
   }
 }
@@ -487,12 +492,15 @@ async function main(): Promise<void> {
     rows.push([relay, baseline]);
   }
   console.log("");
-  console.log("| rooms | server | p50 ms | p99 ms | delivered/s | lost | dup | acks ok/sent | CPU % of a core | RSS MB |");
-  console.log("|---|---|---|---|---|---|---|---|---|---|");
+  console.log("| rooms | server | p50 ms | p99 ms | delivered/s | lost | dup | sent | acks ok / error | socket closes | CPU % of a core | RSS MB |");
+  console.log("|---|---|---|---|---|---|---|---|---|---|---|---|");
   for (const pair of rows) {
     for (const x of pair) {
-      const acks = x.target === "relay" ? `${x.acked}/${x.sent}` : "–";
-      console.log(`| ${x.rooms} | ${x.target} | ${fmt(x.p50)} | ${fmt(x.p99)} | ${Math.round(x.deliveredPerSec)} | ${x.lost} | ${x.duplicates} | ${acks} | ${fmt(x.cpuPct, 1)} | ${fmt(x.rssPeakMb, 0)} |`);
+      const acks = x.target === "relay" ? `${x.acked} / ${x.ackErrors}` : "–";
+      console.log(
+        `| ${x.rooms} | ${x.target} | ${fmt(x.p50)} | ${fmt(x.p99)} | ${Math.round(x.deliveredPerSec)} | ${x.lost} | ${x.duplicates} | ${x.sent} | ${acks} | ${x.closes} | ` +
+          `${fmt(x.cpuPct, 1)} | ${fmt(x.rssPeakMb, 0)} |`,
+      );
     }
   }
   console.log("");

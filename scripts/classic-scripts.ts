@@ -9,8 +9,10 @@ export const CLASSIC_SCRIPTS: ClassicScript[] = [
   { entry: "shell/cap-app-mark.entry.ts", out: "js/cap-app.js" },
   { entry: "shell/version.entry.ts", out: "js/version.js" },
   { entry: "i18n/index.entry.ts", out: "js/i18n/index.js" },
+  { entry: "shell/seo-meta.entry.ts", out: "js/seo-meta.js" },
   { entry: "shell/demo-deck.entry.ts", out: "js/demo-deck.js" },
   { entry: "app/core/room-session/index.entry.ts", out: "js/controller/session.js" },
+  { entry: "shell/load-watchdog.entry.ts", out: "js/load-watchdog.js" },
 ];
 
 /** Data files that keep their documented script form and are copied unchanged. */

@@ -1,7 +1,28 @@
 (function (w) {
   var r = (w.SongVorenzI18nLocales = w.SongVorenzI18nLocales || {});
   r["de"] = {
+    "seo": {
+      "title": "SongVorenz - Musik-Quiz online spielen | Multiplayer fuer TV, Mobile & Browser",
+      "description": "Kostenloses Musik-Quiz mit Classic, Survival, Higher/Lower, Guess the Year und Epochen-Duell. Direkt im Browser starten - ohne Download."
+    },
+    "header": {
+      "score": "Score",
+      "player": "Spieler",
+      "lives": "Leben",
+      "tokens": "Token",
+      "timeline": "Timeline",
+      "decade": "Jahrzehnt",
+      "round": "Runde"
+    },
     "common": {
+      "home": "Startseite",
+      "play": "Abspielen",
+      "cards": "Karten",
+      "mistakes": "Fehler",
+      "playersLabel": "Spieler",
+      "soon": "Bald verfügbar",
+      "activateSound": "Ton aktivieren",
+      "audioStart": "START",
       "back": "Zurück",
       "continue": "Weiter",
       "cancel": "Abbrechen",
@@ -15,11 +36,94 @@
       "tokenBonus": "+ 1 Token",
       "reveal": "Aufdecken",
       "later": "Später",
+      "pleaseWait": "Bitte warten…",
       "playerN": "Spieler {{n}}",
       "controlRemoteShort": "Fernbedienung",
       "controlRemoteShortWeb": "Maus",
       "pickControlHint": "Bitte Steuerungsart wählen (Fernbedienung oder Handy)",
-      "pickControlHintWeb": "Bitte Steuerungsart wählen (Maus oder Handy)"
+      "pickControlHintWeb": "Bitte Steuerungsart wählen (Maus oder Handy)",
+      "controlPhoneShort": "Handy",
+      "start": "Start",
+      "startGame": "Spiel starten",
+      "connectPhones": "Handys verbinden",
+      "showQrCode": "QR-Code anzeigen",
+      "recentNames": "Zuletzt",
+      "recentNamesTitle": "Zuletzt verwendete Namen",
+      "recentNamesAria": "Liste der zuletzt verwendeten Namen"
+    },
+    "dashboard": {
+      "tagline": "Kartovo inspired Fan-Projekt",
+      "support": "Unterstützen",
+      "supportHint": "SongVorenz mit einer Spende helfen",
+      "androidApp": "FireTV / AndroidTV App",
+      "androidAppHint": "",
+      "settings": "Einstellungen",
+      "muteOn": "Musik einschalten",
+      "muteOff": "Musik stumm schalten",
+      "exitApp": "App beenden",
+      "updateAvailable": "Update verfügbar",
+      "updateDownloadInstall": "Jetzt herunterladen & installieren",
+      "updateNewVersion": "Neue Version v{{version}}",
+      "updateDownload": "Jetzt herunterladen",
+      "challengeAccepted": "Herausforderung angenommen!",
+      "challengeBeat": "Schlage {{name}} ({{score}} Pkt)",
+      "challengePlay": "Jetzt Spielen",
+      "sectionTimeline": "Zeitlinie – Songs einordnen",
+      "sectionTimelineBadge": "Chrono",
+      "sectionGuess": "Raten & vergleichen",
+      "sectionGuessBadge": "Quick",
+      "sectionParty": "Party & Marathon",
+      "sectionPartyBadge": "Session",
+      "sectionMore": "Playlisten & Infos",
+      "sectionMoreBadge": "Extras",
+      "modeStandard": "Standard",
+      "modeStandardDesc": "Spielerauswahl 1-8, dann Classic direkt starten",
+      "modeEpochen": "Epochen-Duell",
+      "modeEpochenDesc": "Wie Classic, aber jeder wählt 3 Jahrzehnte – am Zug nur deine Epochen, ohne Klauen",
+      "modeHiLo": "Higher / Lower",
+      "modeHiLoDesc": "Ist der nächste Song älter oder neuer?",
+      "modeGuess": "Guess the Year",
+      "modeGuessDesc": "Erscheinungsjahr möglichst genau schätzen",
+      "modeSort": "Sort the Songs",
+      "modeSortDesc": "10 Lieder den sichtbaren Jahren zuordnen",
+      "modeSpieleAbend": "SpieleAbend",
+      "modeSpieleAbendDesc": "2–8 Spieler, 3 Speicherplätze, gemeinsame Statistik",
+      "modeSurvival": "Survival",
+      "modeSurvivalDesc": "Jahrzehnt für Jahrzehnt – begrenzte Karten pro Epoche, weiterkommen oder rausfliegen",
+      "playlists": "Playlisten",
+      "playlistsDesc": "{{active}} von {{total}} aktiv · {{songs}} Songs · {{percent}}% gespielt",
+      "library": "Bibliothek",
+      "libraryDesc": "Alle Songs durchstöbern und reinhören",
+      "trophies": "Erfolge",
+      "trophiesDesc": "Abzeichen und Rekorde – bald verfügbar",
+      "faq": "FAQ",
+      "faqDesc": "Häufige Fragen zu SongVorenz",
+      "contact": "Kontakt",
+      "contactDesc": "Schreib uns eine Nachricht",
+      "footerLegal": "Rechtliches und Infos",
+      "footerModes": "Spielmodi",
+      "footerImprint": "Impressum",
+      "footerPrivacy": "Datenschutz",
+      "footerFaq": "FAQ",
+      "footerContact": "Kontakt",
+      "footerRules": "Spielregeln",
+      "footerAbout": "Über uns",
+      "footerSupport": "Unterstützen",
+      "footerFireTv": "Fire TV App",
+      "footerCookies": "Cookies"
+    },
+    "settings": {
+      "language": "Sprache",
+      "languageHint": "UI-Sprache der App. Standardmäßig sind nur Playlisten dieser Sprache aktiv – weitere kannst du unter Playlisten dazuschalten.",
+      "languagePickTitle": "Sprache wählen",
+      "languageDe": "Deutsch",
+      "languageEn": "English",
+      "languageNl": "Nederlands",
+      "languageFr": "Français",
+      "languageEs": "Español",
+      "languageIt": "Italiano",
+      "languagePt": "Português",
+      "languageCa": "Canada (FR)"
     },
     "howto": {
       "classicTitle": "Classic – So funktioniert's",
@@ -87,6 +191,7 @@
       ]
     },
     "loading": {
+      "musicDatabase": "Lade Musikdatenbank...",
       "default": "Lade Songs & Karten...",
       "pleaseWait": "Einen Moment bitte…"
     },
@@ -107,6 +212,10 @@
       "boundaryTitle": "Spielanzeige unterbrochen"
     },
     "setup": {
+      "tokenBlockSteal": "1 Token – Klauen blockieren",
+      "tokenShowDecade": "2 Token – Jahrzehnt anzeigen",
+      "tokenReplaceSong": "2 Token – Lied ersetzen",
+      "tokenSecondTry": "3 Token – 2. Versuch",
       "remoteDescMulti": "Namen am TV eingeben, alle spielen an einer Box",
       "remoteDescMultiWeb": "Namen am PC eingeben, alle spielen am gleichen Gerät",
       "remoteDescSingle": "Spiel am TV mit Fernbedienung steuern",
@@ -123,18 +232,54 @@
       "survivalRemoteDesc": "Namen und Spiel am TV",
       "survivalRemoteDescWeb": "Namen und Spiel am PC",
       "sortRemoteDesc": "Namen am TV, Jahre am TV tippen",
-      "sortRemoteDescWeb": "Namen am PC, Jahre am PC tippen"
+      "sortRemoteDescWeb": "Namen am PC, Jahre am PC tippen",
+      "playersCount": "Anzahl Spieler",
+      "playerNames": "Spielernamen",
+      "control": "Steuerung",
+      "controlSpieleAbend": "Steuerung (SpieleAbend): {{mode}}",
+      "howToPlayShort": "Wie spielt man?",
+      "start": "Starten",
+      "phoneDescMulti": "Jeder Spieler nutzt sein Handy als Controller",
+      "survivalTitle": "Survival Mode",
+      "decadesPickAlert": "Bitte wähle mindestens ein Jahrzehnt aus!",
+      "hiloPhoneSingle": "Nur für Multiplayer sinnvoll",
+      "playerSelection": "Spielerauswahl",
+      "phoneSetupHintSurvival": "Im nächsten Schritt erscheint ein QR-Code. Jeder Spieler scannt ihn mit seinem Handy und gibt nur seinen Namen ein – die Karten legt dann jeder an seinem Handy.",
+      "phoneSetupHintSort": "Im nächsten Schritt erscheint ein QR-Code. Jeder Spieler scannt ihn mit seinem Handy und gibt nur seinen Namen ein – die Jahre ordnet dann jeder an seinem Handy zu.",
+      "phoneControlTitle": "Handy-Steuerung",
+      "decadesSelect": "Jahrzehnte auswählen",
+      "phoneSetupHintGuessMulti": "Im nächsten Schritt erscheint ein QR-Code. Jeder Spieler scannt ihn mit seinem Handy – dann hören alle denselben Song und tippen das Jahr am Handy.",
+      "phoneSetupHintGuessSolo": "Im nächsten Schritt erscheint ein QR-Code. Scanne ihn mit deinem Handy – der Song läuft am TV, dein Jahr tippst du während des Songs am Handy.",
+      "modeLabel": "Modus",
+      "duplicateNames": "Jeder Name darf nur einmal vorkommen."
     },
     "confirm": {
       "networkTitle": "Netzwerkproblem?",
       "networkMessage": "Keine spielbaren Songs gefunden. Erneut versuchen?"
     },
     "toast": {
+      "reloadPlaylistsInProgress": "Playlisten werden neu geladen…",
+      "reloadPlaylistsDone": "Playlisten erfolgreich neu geladen.",
+      "reloadPlaylistsFailed": "Fehler beim Neuladen der Playlisten.",
       "serverUnreachable": "Server nicht erreichbar. Versuche direkte Verbindung…",
       "songLoadFailed": "Song konnte nicht geladen werden. Bitte versuche es später erneut.",
-      "resultCopied": "Ergebnis in Zwischenablage!"
+      "resultCopied": "Ergebnis in Zwischenablage!",
+      "tapPlayTimeline": "Tippe auf Play unter der Timeline",
+      "songNotReady": "Song noch nicht bereit – bitte kurz warten.",
+      "nextSongFailed": "Nächster Song konnte nicht geladen werden."
     },
     "classic": {
+      "startCardsError": "Fehler beim Laden der Startkarten.",
+      "tokenMenu": "Token-Menü",
+      "tokenLabel": "Token",
+      "tokenFunctions": "Token-Funktionen",
+      "tokenAlreadyUsed": "(Bereits verwendet)",
+      "tokenNotEnough": "(Nicht genug Token)",
+      "titleHidden": "Titel verborgen",
+      "pickPlace": "Wähle die passende Stelle in deiner Timeline",
+      "tapTimelinePosition": "Tippe auf die passende Stelle der Timeline",
+      "tapPlayToStart": "Tippe auf Play, um den Song zu starten",
+      "yourTimeline": "Deine Timeline",
       "epochenPoolError": "Zu wenige Songs für Epochen-Duell in den gewählten Jahrzehnten. ({{pool}} im Pool, {{total}} gesamt)",
       "tooFewSongsLoaded": "Zu wenig Songs geladen. ({{total}})"
     },
@@ -142,13 +287,30 @@
       "remoteMultiOwn": "Abwechselnd am TV – jeder bekommt eigene Songs",
       "remoteMultiOwnWeb": "Abwechselnd am PC – jeder bekommt eigene Songs",
       "remoteSoloTv": "Jahr am TV eingeben",
-      "remoteSoloTvWeb": "Jahr am PC eingeben"
+      "remoteSoloTvWeb": "Jahr am PC eingeben",
+      "sameSongAllPhones": "Alle hören denselben Song und tippen das Jahr am Handy",
+      "yearFromPhone": "Jahr am Handy tippen, der Song läuft am TV",
+      "subtitleQuestion": "Welcher Song gehört zu welchem Jahr?"
+    },
+    "survival": {
+      "hardcoreCheckbox": "Hardcore Modus (3 Leben)",
+      "placeCardsPhone": "Jeder legt seine Karten am eigenen Handy"
+    },
+    "sort": {
+      "phoneYearsEach": "Jeder ordnet die Jahre am eigenen Handy zu"
     },
     "spieleabend": {
+      "comingSoon": "Demnächst",
+      "achievementsPlaceholder": "Erfolge und Trophäen kommen bald – sammelt schon mal Punkte!",
       "remoteTitle": "Fernbedienung",
       "remoteTitleWeb": "Maus",
       "remoteDesc": "Namen und alle Spiele am TV steuern",
       "remoteDescWeb": "Namen und alle Spiele am PC steuern"
+    },
+    "apk": {
+      "downloadStarting": "Download startet…",
+      "updatePluginUnavailable": "Update-Plugin nicht verfügbar – bitte APK manuell installieren.",
+      "updateInstallerOpened": "Installer geöffnet – Update auf dem TV bestätigen."
     }
   };
 })(typeof window !== "undefined" ? window : globalThis);

@@ -1,7 +1,28 @@
 (function (w) {
   var r = (w.SongVorenzI18nLocales = w.SongVorenzI18nLocales || {});
   r["en"] = {
+    "seo": {
+      "title": "SongVorenz - Play the music quiz online | Multiplayer for TV, mobile & browser",
+      "description": "Free music quiz with Classic, Survival, Higher/Lower, Guess the Year and Epochen-Duell. Start right in your browser - no download."
+    },
+    "header": {
+      "score": "Score",
+      "player": "Player",
+      "lives": "Lives",
+      "tokens": "Tokens",
+      "timeline": "Timeline",
+      "decade": "Decade",
+      "round": "Round"
+    },
     "common": {
+      "home": "Home",
+      "play": "Play",
+      "cards": "Cards",
+      "mistakes": "Mistakes",
+      "playersLabel": "Player",
+      "soon": "Coming soon",
+      "activateSound": "Enable sound",
+      "audioStart": "START",
       "back": "Back",
       "continue": "Continue",
       "cancel": "Cancel",
@@ -15,11 +36,94 @@
       "tokenBonus": "+ 1 token",
       "reveal": "Reveal",
       "later": "Later",
+      "pleaseWait": "Please wait…",
       "playerN": "Player {{n}}",
       "controlRemoteShort": "Remote",
       "controlRemoteShortWeb": "Mouse",
       "pickControlHint": "Please choose how to play (remote or phone)",
-      "pickControlHintWeb": "Please choose how to play (mouse or phone)"
+      "pickControlHintWeb": "Please choose how to play (mouse or phone)",
+      "controlPhoneShort": "Phone",
+      "start": "Start",
+      "startGame": "Start game",
+      "connectPhones": "Connect phones",
+      "showQrCode": "Show QR code",
+      "recentNames": "Recent",
+      "recentNamesTitle": "Recently used names",
+      "recentNamesAria": "List of recently used names"
+    },
+    "dashboard": {
+      "tagline": "Kartovo-inspired fan project",
+      "support": "Support",
+      "supportHint": "Help SongVorenz with a donation",
+      "androidApp": "FireTV / AndroidTV app",
+      "androidAppHint": "",
+      "settings": "Settings",
+      "muteOn": "Turn music on",
+      "muteOff": "Mute music",
+      "exitApp": "Quit app",
+      "updateAvailable": "Update available",
+      "updateDownloadInstall": "Download & install now",
+      "updateNewVersion": "New version v{{version}}",
+      "updateDownload": "Download now",
+      "challengeAccepted": "Challenge accepted!",
+      "challengeBeat": "Beat {{name}} ({{score}} pts)",
+      "challengePlay": "Play now",
+      "sectionTimeline": "Timeline – place the songs",
+      "sectionTimelineBadge": "Chrono",
+      "sectionGuess": "Guess & compare",
+      "sectionGuessBadge": "Quick",
+      "sectionParty": "Party & marathon",
+      "sectionPartyBadge": "Session",
+      "sectionMore": "Playlists & info",
+      "sectionMoreBadge": "Extras",
+      "modeStandard": "Standard",
+      "modeStandardDesc": "Pick 1–8 players, then start Classic right away",
+      "modeEpochen": "Epochen-Duell",
+      "modeEpochenDesc": "Like Classic, but everyone picks 3 decades – on your turn only your eras, no stealing",
+      "modeHiLo": "Higher / Lower",
+      "modeHiLoDesc": "Is the next song older or newer?",
+      "modeGuess": "Guess the Year",
+      "modeGuessDesc": "Estimate the release year as closely as you can",
+      "modeSort": "Sort the Songs",
+      "modeSortDesc": "Match 10 songs to the years shown",
+      "modeSpieleAbend": "Game Night",
+      "modeSpieleAbendDesc": "2–8 players, 3 save slots, shared statistics",
+      "modeSurvival": "Survival",
+      "modeSurvivalDesc": "Decade by decade – limited cards per era, move on or drop out",
+      "playlists": "Playlists",
+      "playlistsDesc": "{{active}} of {{total}} active · {{songs}} songs · {{percent}}% played",
+      "library": "Library",
+      "libraryDesc": "Browse all songs and listen in",
+      "trophies": "Achievements",
+      "trophiesDesc": "Badges and records – coming soon",
+      "faq": "FAQ",
+      "faqDesc": "Frequently asked questions about SongVorenz",
+      "contact": "Contact",
+      "contactDesc": "Send us a message",
+      "footerLegal": "Legal and info",
+      "footerModes": "Game modes",
+      "footerImprint": "Imprint",
+      "footerPrivacy": "Privacy",
+      "footerFaq": "FAQ",
+      "footerContact": "Contact",
+      "footerRules": "Rules",
+      "footerAbout": "About",
+      "footerSupport": "Support",
+      "footerFireTv": "Fire TV app",
+      "footerCookies": "Cookies"
+    },
+    "settings": {
+      "language": "Language",
+      "languageHint": "Language of the app. By default only playlists in this language are active – you can add more under Playlists.",
+      "languagePickTitle": "Choose language",
+      "languageDe": "Deutsch",
+      "languageEn": "English",
+      "languageNl": "Nederlands",
+      "languageFr": "Français",
+      "languageEs": "Español",
+      "languageIt": "Italiano",
+      "languagePt": "Português",
+      "languageCa": "Canada (FR)"
     },
     "howto": {
       "classicTitle": "Classic – How it works",
@@ -87,6 +191,7 @@
       ]
     },
     "loading": {
+      "musicDatabase": "Loading music database...",
       "default": "Loading songs & cards...",
       "pleaseWait": "One moment please…"
     },
@@ -107,6 +212,10 @@
       "boundaryTitle": "Game display interrupted"
     },
     "setup": {
+      "tokenBlockSteal": "1 token – Block steal",
+      "tokenShowDecade": "2 tokens – Show decade",
+      "tokenReplaceSong": "2 tokens – Replace song",
+      "tokenSecondTry": "3 tokens – Second try",
       "remoteDescMulti": "Enter names on the TV, everyone plays on one box",
       "remoteDescMultiWeb": "Enter names on the PC, everyone plays on the same device",
       "remoteDescSingle": "Control the game on the TV with the remote",
@@ -123,18 +232,54 @@
       "survivalRemoteDesc": "Names and game on the TV",
       "survivalRemoteDescWeb": "Names and game on the PC",
       "sortRemoteDesc": "Names on the TV, enter years on the TV",
-      "sortRemoteDescWeb": "Names on the PC, enter years on the PC"
+      "sortRemoteDescWeb": "Names on the PC, enter years on the PC",
+      "playersCount": "Number of players",
+      "playerNames": "Player names",
+      "control": "Controls",
+      "controlSpieleAbend": "Controls (SpieleAbend): {{mode}}",
+      "howToPlayShort": "How to play?",
+      "start": "Start",
+      "phoneDescMulti": "Every player uses their phone as a controller",
+      "survivalTitle": "Survival Mode",
+      "decadesPickAlert": "Please choose at least one decade!",
+      "hiloPhoneSingle": "Only worthwhile with several players",
+      "playerSelection": "Player selection",
+      "phoneSetupHintSurvival": "A QR code appears in the next step. Every player scans it with their phone and only enters a name – then everyone places their cards on their own phone.",
+      "phoneSetupHintSort": "A QR code appears in the next step. Every player scans it with their phone and only enters a name – then everyone assigns the years on their own phone.",
+      "phoneControlTitle": "Phone control",
+      "decadesSelect": "Choose decades",
+      "phoneSetupHintGuessMulti": "A QR code appears in the next step. Every player scans it with their phone – then everyone hears the same song and taps the year on their phone.",
+      "phoneSetupHintGuessSolo": "A QR code appears in the next step. Scan it with your phone – the song plays on the TV and you tap your year on the phone while it plays.",
+      "modeLabel": "Mode",
+      "duplicateNames": "Every name may only appear once."
     },
     "confirm": {
       "networkTitle": "Network problem?",
       "networkMessage": "No playable songs found. Try again?"
     },
     "toast": {
+      "reloadPlaylistsInProgress": "Reloading playlists…",
+      "reloadPlaylistsDone": "Playlists reloaded.",
+      "reloadPlaylistsFailed": "Reloading the playlists failed.",
       "serverUnreachable": "Server unreachable. Trying a direct connection…",
       "songLoadFailed": "The song could not be loaded. Please try again later.",
-      "resultCopied": "Result copied to clipboard!"
+      "resultCopied": "Result copied to clipboard!",
+      "tapPlayTimeline": "Tap Play below the timeline",
+      "songNotReady": "Song not ready yet – please wait a moment.",
+      "nextSongFailed": "The next song could not be loaded."
     },
     "classic": {
+      "startCardsError": "Error loading the start cards.",
+      "tokenMenu": "Token menu",
+      "tokenLabel": "Tokens",
+      "tokenFunctions": "Token actions",
+      "tokenAlreadyUsed": "(Already used)",
+      "tokenNotEnough": "(Not enough tokens)",
+      "titleHidden": "Title hidden",
+      "pickPlace": "Pick the right spot in your timeline",
+      "tapTimelinePosition": "Tap the right spot in the timeline",
+      "tapPlayToStart": "Tap play to start the song",
+      "yourTimeline": "Your timeline",
       "epochenPoolError": "Too few songs for Epochen-Duell in the chosen decades. ({{pool}} in the pool, {{total}} in total)",
       "tooFewSongsLoaded": "Too few songs loaded. ({{total}})"
     },
@@ -142,13 +287,30 @@
       "remoteMultiOwn": "Take turns on the TV – everyone gets their own songs",
       "remoteMultiOwnWeb": "Take turns on the PC – everyone gets their own songs",
       "remoteSoloTv": "Enter the year on the TV",
-      "remoteSoloTvWeb": "Enter the year on the PC"
+      "remoteSoloTvWeb": "Enter the year on the PC",
+      "sameSongAllPhones": "Everyone hears the same song and taps the year on their phone",
+      "yearFromPhone": "Tap the year on your phone, the song plays on the TV",
+      "subtitleQuestion": "Which song belongs to which year?"
+    },
+    "survival": {
+      "hardcoreCheckbox": "Hardcore mode (3 lives)",
+      "placeCardsPhone": "Everyone places their cards on their own phone"
+    },
+    "sort": {
+      "phoneYearsEach": "Everyone assigns the years on their own phone"
     },
     "spieleabend": {
+      "comingSoon": "Coming soon",
+      "achievementsPlaceholder": "Achievements and trophies are on their way – start collecting points!",
       "remoteTitle": "Remote",
       "remoteTitleWeb": "Mouse",
       "remoteDesc": "Names and all games controlled on the TV",
       "remoteDescWeb": "Names and all games controlled on the PC"
+    },
+    "apk": {
+      "downloadStarting": "Download starting…",
+      "updatePluginUnavailable": "Update plugin not available – please install the APK manually.",
+      "updateInstallerOpened": "Installer opened – confirm the update on the TV."
     }
   };
 })(typeof window !== "undefined" ? window : globalThis);

@@ -11,7 +11,8 @@ export interface Membership {
   readonly receiver: Receiver;
   readonly topic: string;
   joinRef: string | null;
-  ack: boolean;
+  /** Set when the member asked for acknowledgements: the reply to a broadcast's ref. */
+  ack: ((ref: string) => Buffer) | null;
   self: boolean;
 }
 

@@ -3,16 +3,18 @@
 // Limits, and what happens at each:
 // - frame larger than maxMessageBytes: the WebSocket layer refuses it and closes the socket with
 //   1009 before buffering it (the client reconnects and re-joins by itself);
-// - more than eventsPerSecond frames (a token bucket of that size, refilled at that rate): the
-//   extra frame is dropped unread and, when it has a ref, answered with an error reply, so a send
-//   that waits for its acknowledgement learns at once. Every frame counts, heartbeats too. The
-//   socket stays open: a page that bursts is slowed down, not thrown out;
+// - more than eventsPerSecond frames a second (a token bucket refilled at that rate, holding
+//   BURST_SECONDS' worth): the extra frame is dropped and, when it has a ref, answered with an
+//   error reply, so a send that waits for its acknowledgement learns at once. Every frame counts,
+//   heartbeats too. The socket stays open: a page that floods is held to the rate, not thrown out;
 // - a join beyond maxChannelsPerSocket: refused with an error reply;
 // - nothing received for idleTimeoutMs: closed by the relay's sweep (see socket-server.ts);
 // - more than maxBufferedBytes queued towards the socket: it cannot keep up (or reads nothing
 //   while flooding) and is cut off, so one slow phone cannot make the relay hoard memory.
-import type { WebSocket } from "ws";
-import type { RelayLimits } from "./limits.ts";
+import type { Duplex } from "node:stream";
+import { WebSocket } from "ws";
+import type { WriteBatch } from "./write-batch.ts";
+import { BURST_SECONDS, type RelayLimits } from "./limits.ts";
 import type { ChannelRegistry, Membership, Receiver } from "./channels.ts";
 import {
   EVENTS,
@@ -21,6 +23,7 @@ import {
   OutboundBroadcast,
   TOPIC_PREFIX,
   accessTokenIsWellFormed,
+  broadcastAck,
   byteLength,
   decodeFrame,
   encodeReply,
@@ -28,6 +31,9 @@ import {
   type InboundMessage,
   type Vsn,
 } from "./protocol.ts";
+import { textFrame } from "./ws-frame.ts";
+
+const OPEN = WebSocket.OPEN;
 
 export const CLOSE_UNREADABLE = 1007;
 export const CLOSE_IDLE = 1000;
@@ -45,9 +51,6 @@ export const REASONS = {
 } as const;
 
 const OK_EMPTY = {};
-// Shared option records: one fewer allocation per frame on the fan-out path.
-const AS_BINARY = { binary: true };
-const AS_TEXT = { binary: false };
 // The client matches this list against its database-change bindings; the relay has none to offer.
 const JOIN_OK = { postgres_changes: [] };
 
@@ -59,12 +62,15 @@ export class RelayConnection implements Receiver {
 
   constructor(
     private readonly ws: WebSocket,
+    /** The TCP socket under `ws`, as the upgrade handed it over; only corked and uncorked here. */
+    private readonly socket: Duplex,
+    private readonly batch: WriteBatch,
     readonly vsn: Vsn,
     private readonly registry: ChannelRegistry,
     private readonly limits: RelayLimits,
     now: number = Date.now(),
   ) {
-    this.tokens = limits.eventsPerSecond;
+    this.tokens = limits.eventsPerSecond * BURST_SECONDS;
     this.refilledAt = now;
     this.lastSeenAt = now;
     ws.on("message", (data, isBinary) => this.onFrame(data as Buffer, isBinary));
@@ -80,27 +86,33 @@ export class RelayConnection implements Receiver {
 
   deliver(broadcast: OutboundBroadcast): void {
     const frame = broadcast.frame(this.vsn);
-    if (frame) this.send(frame, this.vsn === "2.0.0");
+    if (frame) this.send(frame);
   }
 
-  private send(data: Buffer | string, binary: boolean): void {
-    if (this.ws.readyState !== this.ws.OPEN) return;
+  /**
+   * Writes a whole WebSocket frame (see ws-frame.ts) to the TCP socket, past the WebSocket's own
+   * sender. That is sound because the sender queues nothing of its own here: compression is off
+   * and only buffers are sent, so its writes (the close frame) and these go out in call order.
+   */
+  private send(frame: Buffer): void {
+    if (this.ws.readyState !== OPEN) return;
     if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
       this.ws.terminate();
       return;
     }
-    this.ws.send(data, binary ? AS_BINARY : AS_TEXT);
+    this.batch.hold(this.socket);
+    this.socket.write(frame);
   }
 
   private reply(message: InboundMessage, status: "ok" | "error", response: Record<string, unknown>): void {
     // A push without a ref waits for nothing.
     if (message.ref === null) return;
-    this.send(encodeReply(this.vsn, message, status, response), false);
+    this.send(textFrame(encodeReply(this.vsn, message, status, response)));
   }
 
   private takeToken(now: number): boolean {
     const rate = this.limits.eventsPerSecond;
-    this.tokens = Math.min(rate, this.tokens + ((now - this.refilledAt) * rate) / 1000);
+    this.tokens = Math.min(rate * BURST_SECONDS, this.tokens + ((now - this.refilledAt) * rate) / 1000);
     this.refilledAt = now;
     if (this.tokens < 1) return false;
     this.tokens -= 1;
@@ -153,14 +165,15 @@ export class RelayConnection implements Receiver {
     if (existing) {
       // A re-join of the same topic (after a time-out, or a fresh channel object) replaces the old one.
       existing.joinRef = message.joinRef;
-      existing.ack = config.ack;
+      existing.ack = config.ack ? broadcastAck(this.vsn, message.joinRef, topic) : null;
       existing.self = config.self;
       return this.reply(message, "ok", JOIN_OK);
     }
     if (this.memberships.size >= this.limits.maxChannelsPerSocket) {
       return this.reply(message, "error", { reason: REASONS.tooManyChannels });
     }
-    const member: Membership = { receiver: this, topic, joinRef: message.joinRef, ack: config.ack, self: config.self };
+    const ack = config.ack ? broadcastAck(this.vsn, message.joinRef, topic) : null;
+    const member: Membership = { receiver: this, topic, joinRef: message.joinRef, ack, self: config.self };
     this.memberships.set(topic, member);
     this.registry.add(member);
     this.reply(message, "ok", JOIN_OK);
@@ -181,7 +194,10 @@ export class RelayConnection implements Receiver {
     if (!member) return this.reply(message, "error", { reason: REASONS.unmatchedTopic });
     if (!message.broadcast) return this.reply(message, "error", { reason: REASONS.invalidBroadcast });
     this.registry.broadcast(new OutboundBroadcast(message.topic, message.broadcast), member);
-    if (member.ack) this.reply(message, "ok", OK_EMPTY);
+    if (!member.ack || message.ref === null) return;
+    // A push from before the latest re-join carries the old join_ref; its reply must carry it too.
+    if (message.joinRef === member.joinRef) this.send(member.ack(message.ref));
+    else this.reply(message, "ok", OK_EMPTY);
   }
 
   private accessToken(message: InboundMessage): void {

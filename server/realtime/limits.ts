@@ -6,7 +6,7 @@
 export interface RelayLimits {
   /** Largest WebSocket frame or REST body accepted; a larger frame closes the socket (1009). */
   maxMessageBytes: number;
-  /** Steady rate of frames per socket; also the burst a quiet socket may send at once. */
+  /** Steady rate of frames per socket; a quiet socket may send BURST_SECONDS' worth at once. */
   eventsPerSecond: number;
   /** Channels one socket may have joined at the same time. */
   maxChannelsPerSocket: number;
@@ -18,6 +18,9 @@ export interface RelayLimits {
 
 export const MAX_MESSAGE_BYTES = 64 * 1024;
 export const EVENTS_PER_SECOND = 20;
+// Frames that queued up behind a stalled Wi-Fi link (or a busy relay) arrive together; two
+// seconds' worth of them is still a well-behaved client, a flood goes far beyond.
+export const BURST_SECONDS = 2;
 export const MAX_CHANNELS_PER_SOCKET = 20;
 // The client heartbeats every 25 s; 60 s forgives one lost heartbeat.
 export const IDLE_TIMEOUT_MS = 60_000;

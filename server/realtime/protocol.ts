@@ -39,8 +39,8 @@
 // - "broadcast" with payload {type: "broadcast", event, payload}. With config.broadcast.ack the
 //   send waits for a reply to its ref ("ok" or "error"/"timed out"); without it the send resolves
 //   at once and no reply is needed. self: the sender also receives its own broadcast.
-// - "access_token" with {access_token} on each joined channel when the token changes (it refreshes
-//   on every heartbeat it sends); nothing waits for a reply.
+// - "access_token" with {access_token} on each joined channel when the token changed (the client
+//   reads its token again at every heartbeat it sends); nothing waits for a reply.
 // - "phx_leave" with {}; the reply "ok" (or its timeout) closes the channel on the client.
 // - "heartbeat" on topic "phoenix" with {} every 25 s; it expects a phx_reply with status "ok" to
 //   the same ref before the next one is due, otherwise it drops and reopens the socket.
@@ -56,10 +56,11 @@
 // application/octet-stream) to /realtime/v1/api/broadcast/<name>/events/<event> and wants 202.
 // Both send the key as `apikey` and the token as `Authorization: Bearer …`.
 import { isUtf8 } from "node:buffer";
+import { OPCODE_BINARY, OPCODE_TEXT, allocFrame, frameHeaderLength, textFrame } from "./ws-frame.ts";
 
 export type Vsn = "1.0.0" | "2.0.0";
 export const VSNS: readonly Vsn[] = ["1.0.0", "2.0.0"];
-// The socket layer's default when a client names no version.
+// A client that names no version gets the first, JSON-object form.
 export const DEFAULT_SERVER_VSN: Vsn = "1.0.0";
 
 export const TOPIC_PREFIX = "realtime:";
@@ -83,9 +84,9 @@ const ENCODING_JSON = 1;
 /** A user broadcast: its event name and payload, either JSON (checked) or raw bytes. */
 export interface BroadcastBody {
   event: string;
-  /** The payload as JSON text (already parsed once, so it is valid), or null for raw bytes. */
-  json: string | null;
-  /** UTF-8 of `json`, or the raw bytes. */
+  /** True when `bytes` is JSON text in UTF-8 that was parsed once, so it is known to be valid. */
+  isJson: boolean;
+  /** The payload: that JSON text, or the raw bytes. */
   bytes: Buffer;
 }
 
@@ -108,8 +109,7 @@ export const byteLength = (s: string): number => Buffer.byteLength(s, "utf8");
 export function broadcastBodyFromValue(event: string, value: unknown): BroadcastBody | null {
   if (byteLength(event) > MAX_FIELD_BYTES) return null;
   // A payload the caller left out is sent by the binary form as {}; the JSON forms do the same here.
-  const json = JSON.stringify(value === undefined ? {} : value);
-  return { event, json, bytes: Buffer.from(json, "utf8") };
+  return { event, isJson: true, bytes: Buffer.from(JSON.stringify(value === undefined ? {} : value), "utf8") };
 }
 
 /** The user event and payload of a JSON-form broadcast push ({type, event, payload}). */
@@ -162,23 +162,24 @@ function decodeBroadcastPush(frame: Buffer): InboundMessage | null {
   const ref = frame.toString("utf8", joinRefEnd, refEnd);
   const topic = frame.toString("utf8", refEnd, topicEnd);
   const event = frame.toString("utf8", topicEnd, eventEnd);
+  // The payload bytes are passed on as they came; only the JSON check below reads them.
   const bytes = frame.subarray(payloadStart);
   let broadcast: BroadcastBody | null = null;
   if (event !== "") {
-    if (encoding === ENCODING_BINARY) broadcast = { event, json: null, bytes };
-    else if (isUtf8(bytes)) broadcast = checkedJson(event, bytes);
+    if (encoding === ENCODING_BINARY) broadcast = { event, isJson: false, bytes };
+    else if (isJsonText(bytes)) broadcast = { event, isJson: true, bytes };
   }
   return { joinRef: joinRef || null, ref: ref || null, topic, event: EVENTS.broadcast, payload: null, broadcast };
 }
 
-function checkedJson(event: string, bytes: Buffer): BroadcastBody | null {
-  const json = bytes.toString("utf8");
+function isJsonText(bytes: Buffer): boolean {
+  if (!isUtf8(bytes)) return false;
   try {
     // Receivers parse this blindly; a payload that is not JSON must stop here.
-    JSON.parse(json);
-    return { event, json, bytes };
+    JSON.parse(bytes.toString("utf8"));
+    return true;
   } catch {
-    return null;
+    return false;
   }
 }
 
@@ -204,8 +205,25 @@ export function encodeReply(
 }
 
 /**
- * One broadcast on its way to a channel's sockets. Each version's frame is built at most once and
- * shared by every receiver of that version.
+ * The "ok" reply to broadcasts on one channel, prepared once per join: the fan-out path then
+ * only adds the ref. It gives the same text as encodeReply, as a whole WebSocket frame.
+ */
+export function broadcastAck(vsn: Vsn, joinRef: string | null, topic: string): (ref: string) => Buffer {
+  const ok = `{"status":"ok","response":{}}`;
+  if (vsn === "2.0.0") {
+    const head = `[${JSON.stringify(joinRef)},`;
+    const tail = `,${JSON.stringify(topic)},"phx_reply",${ok}]`;
+    return (ref) => textFrame(head + JSON.stringify(ref) + tail);
+  }
+  const head = `{"topic":${JSON.stringify(topic)},"event":"phx_reply","payload":${ok},"ref":`;
+  const tail = joinRef === null ? "}" : `,"join_ref":${JSON.stringify(joinRef)}}`;
+  return (ref) => textFrame(head + JSON.stringify(ref) + tail);
+}
+
+/**
+ * One broadcast on its way to a channel's sockets. Each version's WebSocket frame is built at
+ * most once, straight from the payload bytes, and the same buffer goes to every receiver of that
+ * version.
  */
 export class OutboundBroadcast {
   private v1: Buffer | null | undefined;
@@ -218,28 +236,42 @@ export class OutboundBroadcast {
 
   /** The frame for a socket of the given version; null when that version cannot carry it. */
   frame(vsn: Vsn): Buffer | null {
-    return vsn === "2.0.0" ? this.binaryFrame() : this.jsonFrame();
+    return vsn === "2.0.0" ? (this.v2 ??= this.binaryFrame()) : this.v1 === undefined ? (this.v1 = this.jsonFrame()) : this.v1;
   }
 
   private binaryFrame(): Buffer {
-    if (this.v2) return this.v2;
-    const topic = Buffer.from(this.topic, "utf8");
-    const event = Buffer.from(this.body.event, "utf8");
-    const header = Buffer.from([KIND_USER_BROADCAST, topic.length, event.length, 0, this.body.json === null ? ENCODING_BINARY : ENCODING_JSON]);
-    this.v2 = Buffer.concat([header, topic, event, this.body.bytes]);
-    return this.v2;
+    const { topic, body } = this;
+    const topicLength = byteLength(topic);
+    const eventLength = byteLength(body.event);
+    const bodyLength = 5 + topicLength + eventLength + body.bytes.length;
+    const frame = allocFrame(OPCODE_BINARY, bodyLength);
+    let at = frameHeaderLength(bodyLength);
+    frame[at++] = KIND_USER_BROADCAST;
+    frame[at++] = topicLength;
+    frame[at++] = eventLength;
+    // No metadata: what the sender put there is for a server that stores messages.
+    frame[at++] = 0;
+    frame[at++] = body.isJson ? ENCODING_JSON : ENCODING_BINARY;
+    at += frame.write(topic, at, "utf8");
+    at += frame.write(body.event, at, "utf8");
+    body.bytes.copy(frame, at);
+    return frame;
   }
 
   private jsonFrame(): Buffer | null {
-    if (this.v1 !== undefined) return this.v1;
     // 1.0.0 is JSON only: raw bytes have no form there, so such sockets do not get them.
-    if (this.body.json === null) return (this.v1 = null);
+    if (!this.body.isJson) return null;
     // The payload text was parsed once already, so splicing it in keeps the frame valid JSON.
-    const text =
-      `{"topic":${JSON.stringify(this.topic)},"event":"broadcast","payload":` +
-      `{"type":"broadcast","event":${JSON.stringify(this.body.event)},"payload":${this.body.json}},"ref":null}`;
-    this.v1 = Buffer.from(text, "utf8");
-    return this.v1;
+    const head = `{"topic":${JSON.stringify(this.topic)},"event":"broadcast","payload":{"type":"broadcast","event":${JSON.stringify(this.body.event)},"payload":`;
+    const tail = `},"ref":null}`;
+    const headLength = byteLength(head);
+    const bodyLength = headLength + this.body.bytes.length + tail.length;
+    const frame = allocFrame(OPCODE_TEXT, bodyLength);
+    let at = frameHeaderLength(bodyLength);
+    at += frame.write(head, at, "utf8");
+    at += this.body.bytes.copy(frame, at);
+    frame.write(tail, at, "latin1");
+    return frame;
   }
 }
 

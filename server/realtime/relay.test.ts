@@ -288,9 +288,10 @@ describe("relay with tight limits", () => {
     const host = await join(client(relay), code);
     const phone = await join(client(relay), code);
 
-    const results = await Promise.all(Array.from({ length: 15 }, (_, i) => say(host, "host_state", { i })));
+    // 5 a second with two seconds' burst: of 30 at once about 9 pass (the join took one).
+    const results = await Promise.all(Array.from({ length: 30 }, (_, i) => say(host, "host_state", { i })));
     const delivered = results.flatMap((r, i) => (r === "ok" ? [i] : []));
-    expect(results.filter((r) => r === "error").length).toBeGreaterThanOrEqual(9);
+    expect(results.filter((r) => r === "error").length).toBeGreaterThanOrEqual(19);
     expect(delivered.length).toBeGreaterThan(0);
 
     await new Promise((r) => setTimeout(r, 250));

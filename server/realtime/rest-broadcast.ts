@@ -55,7 +55,7 @@ export async function restBroadcastRoutes(scope: FastifyInstance, key: string, l
     async (request: FastifyRequest<{ Params: { topic: string; event: string }; Querystring: Record<string, string | undefined> }>, reply) => {
       const raw = request.body;
       const makeBody = (event: string): BroadcastBody | null =>
-        Buffer.isBuffer(raw) ? { event, json: null, bytes: raw } : broadcastBodyFromValue(event, raw);
+        Buffer.isBuffer(raw) ? { event, isJson: false, bytes: raw } : broadcastBodyFromValue(event, raw);
       if (!Buffer.isBuffer(raw) && !String(request.headers["content-type"] ?? "").startsWith("application/json")) {
         return reply.code(415).send({ error: "payload must be JSON or application/octet-stream" });
       }

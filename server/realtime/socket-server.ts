@@ -8,6 +8,7 @@ import { CLOSE_GOING_AWAY, CLOSE_IDLE, RelayConnection } from "./connection.ts";
 import { keyMatches } from "./key.ts";
 import type { RelayLimits } from "./limits.ts";
 import { DEFAULT_SERVER_VSN, VSNS, type Vsn } from "./protocol.ts";
+import { WriteBatch } from "./write-batch.ts";
 
 export const SOCKET_PATH = "/realtime/v1/websocket";
 
@@ -27,6 +28,7 @@ function refuse(socket: Duplex, status: number): void {
 
 export function attachSocketRelay(server: Server, key: string, limits: RelayLimits, registry: ChannelRegistry): SocketRelay {
   const connections = new Set<RelayConnection>();
+  const batch = new WriteBatch();
   let closed = false;
   // Compression stays off: state records are small, and deflate costs every receiver CPU and memory.
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes, perMessageDeflate: false, clientTracking: false });
@@ -46,7 +48,9 @@ export function attachSocketRelay(server: Server, key: string, limits: RelayLimi
     const vsn = vsnParam as Vsn;
     wss.handleUpgrade(req, socket, head, (ws) => {
       if (closed) return ws.terminate();
-      const connection = new RelayConnection(ws, vsn, registry, limits);
+      const connection = new RelayConnection(ws, socket, batch, vsn, registry, limits);
+      // Added after the WebSocket's own reader, so it runs once that reader has handled the chunk.
+      socket.on("data", batch.flush);
       connections.add(connection);
       ws.on("close", () => connections.delete(connection));
     });

@@ -1,0 +1,106 @@
+// The root of the host page: one current view, and everything that outlives a single screen
+// (the audio engine, the room, the drafts, the challenge, the toast).
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { I18nProvider } from "./i18n-provider.tsx";
+import { AppViewSwitch } from "./app-view-switch.tsx";
+import { readChallengeFromAddress, useAvailabilityTick, useCatalogueLoaders } from "./app-effects.ts";
+import { useApkUpdateCheck } from "./use-apk-update.ts";
+import { useAudioEngine } from "../core/audio-engine.ts";
+import { useBackgroundMusic } from "../core/background-music.ts";
+import { isNativeShellApp } from "../core/platform.ts";
+import { VIEW_DASHBOARD, VIEW_SETTINGS, type AppView } from "../core/views.ts";
+import { lsRemove } from "../core/storage.ts";
+import { STORAGE_KEY_HISTORY } from "../core/storage-keys.ts";
+import { loadDeckCatalogs } from "../core/catalog-loader.ts";
+import { Icons } from "../core/icons.tsx";
+import { i18nT } from "../core/i18n.tsx";
+import type { ChallengeParams } from "../core/challenge.ts";
+import type { SetupDraft } from "./handover-types.ts";
+
+export interface ToastState {
+  message: string;
+  icon?: ReactNode;
+}
+
+export type DraftMode = "CLASSIC" | "EPOCHEN_DUELL" | "HIGHER_LOWER" | "GUESS_YEAR" | "SURVIVAL" | "SORT_THE_SONGS";
+export type SetupDrafts = Partial<Record<DraftMode, SetupDraft | null>>;
+
+export function App() {
+  const [view, setView] = useState<AppView>(VIEW_DASHBOARD);
+  const [toast, setToast] = useState<ToastState | null>(null);
+  const [challenge] = useState<ChallengeParams | null>(() => readChallengeFromAddress());
+  const [reloadingPlaylists, setReloadingPlaylists] = useState(false);
+  const [drafts, setDrafts] = useState<SetupDrafts>({});
+  const reloadingRef = useRef(false);
+  const isCapApp = isNativeShellApp();
+
+  const engine = useAudioEngine();
+  const music = useBackgroundMusic(view);
+  const availabilityTick = useAvailabilityTick();
+  useCatalogueLoaders();
+  const { apkUpdate, dismissApkUpdate } = useApkUpdateCheck(view, isCapApp);
+
+  const onToast = useCallback((message: string, icon?: ReactNode) => setToast({ message, icon }), []);
+  const closeToast = useCallback(() => setToast(null), []);
+
+  const setDraft = useCallback((mode: DraftMode, draft: SetupDraft | null) => {
+    setDrafts((all) => ({ ...all, [mode]: draft }));
+  }, []);
+
+  const timers = useRef<number[]>([]);
+  const later = useCallback((ms: number, run: () => void) => {
+    timers.current.push(window.setTimeout(run, ms));
+  }, []);
+  useEffect(() => () => timers.current.forEach((id) => window.clearTimeout(id)), []);
+
+  const onResetHistory = useCallback(() => {
+    lsRemove(STORAGE_KEY_HISTORY);
+    setView(VIEW_DASHBOARD);
+    later(100, () => setView(VIEW_SETTINGS));
+  }, [later]);
+
+  const onReloadPlaylists = useCallback(async () => {
+    if (reloadingRef.current) return;
+    reloadingRef.current = true;
+    setReloadingPlaylists(true);
+    onToast(i18nT("toast.reloadPlaylistsInProgress"), <Icons.RefreshCw size={22} className="animate-spin" />);
+    try {
+      await loadDeckCatalogs({ forceReload: true });
+      onToast(i18nT("toast.reloadPlaylistsDone"), <Icons.Check size={22} />);
+    } finally {
+      reloadingRef.current = false;
+      setReloadingPlaylists(false);
+    }
+  }, [onToast]);
+
+  return (
+    <AppViewSwitch
+      view={view}
+      setView={setView}
+      later={later}
+      engine={engine}
+      music={music}
+      challenge={challenge}
+      toast={toast}
+      onToast={onToast}
+      closeToast={closeToast}
+      isCapApp={isCapApp}
+      apkUpdate={apkUpdate}
+      onDismissApkUpdate={dismissApkUpdate}
+      drafts={drafts}
+      setDraft={setDraft}
+      availabilityTick={availabilityTick}
+      onResetHistory={onResetHistory}
+      onReloadPlaylists={onReloadPlaylists}
+      reloadingPlaylists={reloadingPlaylists}
+    />
+  );
+}
+
+export function AppWithI18n() {
+  return (
+    <I18nProvider>
+      <App />
+    </I18nProvider>
+  );
+}

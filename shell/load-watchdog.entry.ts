@@ -1,0 +1,3 @@
+import { installLoadWatchdog } from "./load-watchdog.ts";
+
+installLoadWatchdog(window);

@@ -1,0 +1,3 @@
+import { installSeoMeta } from "./seo-meta.ts";
+
+installSeoMeta(window);
