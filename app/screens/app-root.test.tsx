@@ -120,6 +120,8 @@ describe("audio-error layer", () => {
     onDismissApkUpdate: () => {},
     drafts: {},
     setDraft: () => {},
+    // The trophies screen starts no game.
+    roads: {} as AppViewSwitchProps["roads"],
     availabilityTick: 0,
     onResetHistory: () => {},
     onReloadPlaylists: async () => {},

@@ -5,6 +5,7 @@ import { I18nProvider } from "./i18n-provider.tsx";
 import { AppViewSwitch } from "./app-view-switch.tsx";
 import { readChallengeFromAddress, useAvailabilityTick, useCatalogueLoaders } from "./app-effects.ts";
 import { useApkUpdateCheck } from "./use-apk-update.ts";
+import { useGameRoads } from "./use-game-roads.ts";
 import { useAudioEngine } from "../core/audio-engine.ts";
 import { useBackgroundMusic } from "../core/background-music.ts";
 import { isNativeShellApp } from "../core/platform.ts";
@@ -53,6 +54,9 @@ export function App() {
   }, []);
   useEffect(() => () => timers.current.forEach((id) => window.clearTimeout(id)), []);
 
+  // Game nights come with their own issue; until then no round is played inside one.
+  const roads = useGameRoads({ setView, later, setDraft, fromSpieleAbend: false, nightControlMode: "remote" });
+
   const onResetHistory = useCallback(() => {
     lsRemove(STORAGE_KEY_HISTORY);
     setView(VIEW_DASHBOARD);
@@ -89,6 +93,7 @@ export function App() {
       onDismissApkUpdate={dismissApkUpdate}
       drafts={drafts}
       setDraft={setDraft}
+      roads={roads}
       availabilityTick={availabilityTick}
       onResetHistory={onResetHistory}
       onReloadPlaylists={onReloadPlaylists}

@@ -13,6 +13,11 @@ import { VIEW_DASHBOARD, VIEW_SETUP_EPOCHEN_DUELL, VIEW_SETUP_MULTI, VIEW_TROPHI
 import type { SetupDraft } from "./handover-types.ts";
 import type { ApkUpdateOffer } from "./use-apk-update.ts";
 import type { DraftMode, SetupDrafts, ToastState } from "./app-root.tsx";
+import type { GameRoads } from "./use-game-roads.ts";
+import { GuessYearSetup, HigherLowerSetup, SortTheSongsSetup, SurvivalSetup } from "../modes/setup/index.ts";
+import * as V from "../core/views.ts";
+import { MultiSetup } from "./setups/multi-setup.tsx";
+import { EpochenDuelSetup } from "./setups/epochen-duel-setup.tsx";
 
 export interface AppViewSwitchProps {
   view: AppView;
@@ -29,10 +34,20 @@ export interface AppViewSwitchProps {
   onDismissApkUpdate: () => void;
   drafts: SetupDrafts;
   setDraft: (mode: DraftMode, draft: SetupDraft | null) => void;
+  roads: GameRoads;
   availabilityTick: number;
   onResetHistory: () => void;
   onReloadPlaylists: () => Promise<void>;
   reloadingPlaylists: boolean;
+}
+
+/** What every setup gets: its draft, the draft's setter and the game night's lock. */
+function draftProps(props: AppViewSwitchProps, mode: DraftMode) {
+  return {
+    setupDraft: props.drafts[mode] ?? null,
+    onSetupDraftChange: (draft: SetupDraft) => props.setDraft(mode, draft),
+    lockControlMode: false,
+  };
 }
 
 function Screen(props: AppViewSwitchProps): ReactNode {
@@ -63,6 +78,60 @@ function Screen(props: AppViewSwitchProps): ReactNode {
       );
     case VIEW_TROPHIES:
       return <TrophiesPlaceholder onHome={toMenu} />;
+    case V.VIEW_SETUP_MULTI:
+      return (
+        <MultiSetup
+          {...draftProps(props, "CLASSIC")}
+          onBackToDashboard={toMenu}
+          onStartRemote={({ names, count, gameConfig }) => props.roads.startRemote("CLASSIC", names, { count, gameConfig })}
+          onOpenPhoneLobby={({ count, names }) => props.roads.openControllerLobby("CLASSIC", { count, names })}
+        />
+      );
+    case V.VIEW_SETUP_EPOCHEN_DUELL:
+      return (
+        <EpochenDuelSetup
+          {...draftProps(props, "EPOCHEN_DUELL")}
+          onBackToDashboard={toMenu}
+          onStartEpochenRemote={({ names, gameConfig }) => props.roads.handOverEpochenRemote(names, gameConfig)}
+          onOpenPhoneLobby={({ count, names }) => props.roads.openControllerLobby("EPOCHEN_DUELL", { count, names })}
+        />
+      );
+    case V.VIEW_HIGHER_LOWER_SETUP:
+      return (
+        <HigherLowerSetup
+          {...draftProps(props, "HIGHER_LOWER")}
+          onBack={toMenu}
+          onStartRemote={(names) => props.roads.startRemote("HIGHER_LOWER", names)}
+          onOpenPhoneLobby={(request) => props.roads.openControllerLobby("HIGHER_LOWER", request)}
+        />
+      );
+    case V.VIEW_GUESS_YEAR_SETUP:
+      return (
+        <GuessYearSetup
+          {...draftProps(props, "GUESS_YEAR")}
+          onBack={toMenu}
+          onStartRemote={(names) => props.roads.startRemote("GUESS_YEAR", names)}
+          onOpenPhoneLobby={(request) => props.roads.openControllerLobby("GUESS_YEAR", request)}
+        />
+      );
+    case V.VIEW_SORT_THE_SONGS_SETUP:
+      return (
+        <SortTheSongsSetup
+          {...draftProps(props, "SORT_THE_SONGS")}
+          onBack={toMenu}
+          onStartRemote={(names) => props.roads.startRemote("SORT_THE_SONGS", names)}
+          onOpenPhoneLobby={(request) => props.roads.openControllerLobby("SORT_THE_SONGS", request)}
+        />
+      );
+    case V.VIEW_SURVIVAL_SETUP:
+      return (
+        <SurvivalSetup
+          {...draftProps(props, "SURVIVAL")}
+          onBack={toMenu}
+          onStartRemote={(names, selectedDecades, hardcoreMode) => props.roads.startRemote("SURVIVAL", names, { selectedDecades, hardcoreMode })}
+          onOpenPhoneLobby={(request) => props.roads.openControllerLobby("SURVIVAL", request)}
+        />
+      );
     default:
       return <NotAvailableScreen onBack={toMenu} />;
   }

@@ -30,14 +30,20 @@
       "understood": "Verstanden",
       "confirm": "Bestätigen",
       "info": "Info",
+      "error": "Fehler",
       "retry": "Erneut versuchen",
       "toMenu": "Zum Menü",
       "unknownError": "Unbekannter Fehler",
+      "menu": "Menü",
+      "winsTitle": "{{name}} GEWINNT!",
+      "again": "Nochmal",
+      "losGehts": "LOS GEHT'S",
       "tokenBonus": "+ 1 Token",
       "reveal": "Aufdecken",
       "later": "Später",
       "pleaseWait": "Bitte warten…",
       "playerN": "Spieler {{n}}",
+      "nameN": "Name {{n}}",
       "controlRemoteShort": "Fernbedienung",
       "controlRemoteShortWeb": "Maus",
       "pickControlHint": "Bitte Steuerungsart wählen (Fernbedienung oder Handy)",
@@ -193,7 +199,9 @@
     "loading": {
       "musicDatabase": "Lade Musikdatenbank...",
       "default": "Lade Songs & Karten...",
-      "pleaseWait": "Einen Moment bitte…"
+      "pleaseWait": "Einen Moment bitte…",
+      "songsStartCards": "Lade Songs & Startkarten...",
+      "nextSong": "Lade nächsten Song..."
     },
     "game": {
       "correctPlaced": "Korrekt gelegt!",
@@ -206,7 +214,13 @@
       "yearCorrect": "Jahr richtig",
       "yearWrong": "Jahr falsch",
       "yearCorrectToken": "Jahr richtig – +1 Token",
-      "artistTitleCorrect": "Interpret + Titel korrekt?"
+      "artistTitleCorrect": "Interpret + Titel korrekt?",
+      "nextPlayer": "Nächster Spieler",
+      "nextPlayerColon": "Nächster Spieler:",
+      "ready": "Bereit?",
+      "songStartsPhone": "Der Song startet gleich von selbst…",
+      "restoreState": "Der Spielstand konnte nicht wiederhergestellt werden.",
+      "stealAttemptBanner": "VERSUCHTER DIEBSTAHL! {{name}} ist dran!"
     },
     "error": {
       "boundaryTitle": "Spielanzeige unterbrochen"
@@ -251,7 +265,24 @@
       "phoneSetupHintGuessMulti": "Im nächsten Schritt erscheint ein QR-Code. Jeder Spieler scannt ihn mit seinem Handy – dann hören alle denselben Song und tippen das Jahr am Handy.",
       "phoneSetupHintGuessSolo": "Im nächsten Schritt erscheint ein QR-Code. Scanne ihn mit deinem Handy – der Song läuft am TV, dein Jahr tippst du während des Songs am Handy.",
       "modeLabel": "Modus",
-      "duplicateNames": "Jeder Name darf nur einmal vorkommen."
+      "duplicateNames": "Jeder Name darf nur einmal vorkommen.",
+      "phoneDescSingle": "Timeline vom Handy steuern",
+      "whoPlays": "Wer spielt mit?",
+      "standardTitle": "Standard",
+      "standardPlayers": "Spieler: {{names}}",
+      "tokensTitle": "Token für dieses Match",
+      "tokenShowDecadeShort": "2 Token – Jahrzehnt",
+      "phoneSetupHint": "Im nächsten Schritt erscheint ein QR-Code. Jeder Spieler scannt ihn mit seinem Handy, gibt nur seinen Namen ein und tippt auf „Bereit“. Die Spielernummern folgen der Reihenfolge des Beitretens – danach stellst du die Token ein und startest das Spiel.",
+      "phoneSetupHintEpochenFull": "Im nächsten Schritt erscheint ein QR-Code. Jeder Spieler scannt ihn mit seinem Handy, gibt seinen Namen ein, wählt genau 3 Jahrzehnte und tippt auf „Bereit“. Die Spielernummern folgen der Reihenfolge des Beitretens – danach stellst du die Token ein und startest das Spiel.",
+      "epochenTitle": "Epochen-Duell",
+      "epochenSubtitle": "Jeder wählt 3 Jahrzehnte (60er–2020er). Am Zug nur Songs aus deinen Epochen – Klauen gibt es nicht.",
+      "epochenSubtitleSpieleAbend": "Spieler vom SpieleAbend – je 3 Jahrzehnte wählen",
+      "epochenPickDecades": "Genau 3 Jahrzehnte ({{count}}/3)",
+      "epochenPickDecadesError": "Spieler {{n}}: Bitte genau 3 Jahrzehnte wählen (aktuell {{count}}).",
+      "epochenPoolTooSmall": "Zu wenige Songs im gemeinsamen Epochen-Pool ({{union}}, empfohlen mindestens {{min}}). Mehr Playlisten aktivieren oder Jahrzehnte so wählen, dass sich die Pools stärker überschneiden.",
+      "epochenPlayerTooSmall": "Spieler {{n}}: In den drei Jahrzehnten nur {{count}} Songs (Minimum {{min}} bei {{playerCount}} Spielern). Andere Epochen wählen oder mehr Playlisten aktivieren.",
+      "epochenNoStealHint": "Klauen ist deaktiviert. Token optional: Jahrzehnt, Lied tauschen, 2. Versuch.",
+      "epochenPhoneDesc": "Name + Epochen am Handy, Token am TV"
     },
     "confirm": {
       "networkTitle": "Netzwerkproblem?",
@@ -270,6 +301,7 @@
     },
     "classic": {
       "startCardsError": "Fehler beim Laden der Startkarten.",
+      "modeEpochen": "Epochen-Duell",
       "tokenMenu": "Token-Menü",
       "tokenLabel": "Token",
       "tokenFunctions": "Token-Funktionen",

@@ -30,14 +30,20 @@
       "understood": "Got it",
       "confirm": "Confirm",
       "info": "Info",
+      "error": "Error",
       "retry": "Try again",
       "toMenu": "To the menu",
       "unknownError": "Unknown error",
+      "menu": "Menu",
+      "winsTitle": "{{name}} WINS!",
+      "again": "Play again",
+      "losGehts": "LET'S GO",
       "tokenBonus": "+ 1 token",
       "reveal": "Reveal",
       "later": "Later",
       "pleaseWait": "Please wait…",
       "playerN": "Player {{n}}",
+      "nameN": "Name {{n}}",
       "controlRemoteShort": "Remote",
       "controlRemoteShortWeb": "Mouse",
       "pickControlHint": "Please choose how to play (remote or phone)",
@@ -193,7 +199,9 @@
     "loading": {
       "musicDatabase": "Loading music database...",
       "default": "Loading songs & cards...",
-      "pleaseWait": "One moment please…"
+      "pleaseWait": "One moment please…",
+      "songsStartCards": "Loading songs & start cards...",
+      "nextSong": "Loading the next song..."
     },
     "game": {
       "correctPlaced": "Placed correctly!",
@@ -206,7 +214,13 @@
       "yearCorrect": "Year correct",
       "yearWrong": "Year wrong",
       "yearCorrectToken": "Year correct – +1 token",
-      "artistTitleCorrect": "Artist + title correct?"
+      "artistTitleCorrect": "Artist + title correct?",
+      "nextPlayer": "Next player",
+      "nextPlayerColon": "Next player:",
+      "ready": "Ready?",
+      "songStartsPhone": "The song starts by itself in a moment…",
+      "restoreState": "The game could not be restored.",
+      "stealAttemptBanner": "STEAL ATTEMPT! {{name}}'s turn!"
     },
     "error": {
       "boundaryTitle": "Game display interrupted"
@@ -251,7 +265,24 @@
       "phoneSetupHintGuessMulti": "A QR code appears in the next step. Every player scans it with their phone – then everyone hears the same song and taps the year on their phone.",
       "phoneSetupHintGuessSolo": "A QR code appears in the next step. Scan it with your phone – the song plays on the TV and you tap your year on the phone while it plays.",
       "modeLabel": "Mode",
-      "duplicateNames": "Every name may only appear once."
+      "duplicateNames": "Every name may only appear once.",
+      "phoneDescSingle": "Control the timeline from your phone",
+      "whoPlays": "Who is playing?",
+      "standardTitle": "Standard",
+      "standardPlayers": "Players: {{names}}",
+      "tokensTitle": "Tokens for this match",
+      "tokenShowDecadeShort": "2 tokens – Decade",
+      "phoneSetupHint": "Next, a QR code appears. Every player scans it with their phone, enters just their name and taps “Ready”. Player numbers follow the order of joining – then you set the tokens and start the game.",
+      "phoneSetupHintEpochenFull": "Next, a QR code appears. Every player scans it with their phone, enters their name, picks exactly 3 decades and taps “Ready”. Player numbers follow the order of joining – then you set the tokens and start the game.",
+      "epochenTitle": "Epochen-Duell",
+      "epochenSubtitle": "Everyone picks 3 decades (60s–2020s). On your turn you only get songs from your own epochs – there is no stealing.",
+      "epochenSubtitleSpieleAbend": "Players from the game night – each picks 3 decades",
+      "epochenPickDecades": "Exactly 3 decades ({{count}}/3)",
+      "epochenPickDecadesError": "Player {{n}}: Please pick exactly 3 decades (currently {{count}}).",
+      "epochenPoolTooSmall": "Too few songs in the shared epoch pool ({{union}}, at least {{min}} recommended). Activate more playlists or choose decades that overlap more.",
+      "epochenPlayerTooSmall": "Player {{n}}: Only {{count}} songs in the three decades (minimum {{min}} with {{playerCount}} players). Choose other epochs or activate more playlists.",
+      "epochenNoStealHint": "Stealing is off. Optional tokens: decade, swap song, second try.",
+      "epochenPhoneDesc": "Name + epochs on the phone, tokens on the TV"
     },
     "confirm": {
       "networkTitle": "Network problem?",
@@ -270,6 +301,7 @@
     },
     "classic": {
       "startCardsError": "Error loading the start cards.",
+      "modeEpochen": "Epoch Duel",
       "tokenMenu": "Token menu",
       "tokenLabel": "Tokens",
       "tokenFunctions": "Token actions",

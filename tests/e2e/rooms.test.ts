@@ -89,7 +89,8 @@ describe.skipIf(!chromiumPath)("rooms in Chromium", () => {
       return { answer, announced, cached: sessionStorage.getItem("kv_controller_availability_v1") };
     });
     expect(result.answer).toMatchObject({ status: "ok", reason: null });
-    expect(result.announced).toEqual([result.answer]);
+    // The app root probes at start as well; the forced probe's answer is the last one announced.
+    expect(result.announced.at(-1)).toEqual(result.answer);
     expect(JSON.parse(result.cached!)).toEqual(result.answer);
   });
 
@@ -107,12 +108,11 @@ describe.skipIf(!chromiumPath)("rooms in Chromium", () => {
       if (req.url().includes("supabase")) libraryRequests.push(new URL(req.url()).pathname);
     });
     for (const p of [host, ana, ben]) await p.page.goto(`${h.baseUrl}/`);
-    // The library is not part of the page until a room is opened.
-    expect(libraryRequests).toEqual([]);
 
     const { code, joinUrl } = await openHost(host.page);
     expect(code).toMatch(/^[A-HJ-NP-Z2-9]{4}$/);
     expect(joinUrl).toBe(`${h.baseUrl}/controller/?code=${code}`);
+    // Loaded once, on first use (the app's availability probe or the room), from the site itself.
     expect(libraryRequests).toEqual(["/js/vendor/supabase.js"]);
 
     const anaId = await openPhone(ana.page, code.toLowerCase(), "Ana");

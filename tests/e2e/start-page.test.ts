@@ -11,12 +11,16 @@ describe.skipIf(!chromiumPath)("start page in Chromium", () => {
   });
 
   it("boots the services in order and shows the boot text", async () => {
+    // The served page carries the boot text until the app replaces it.
+    const html = await (await fetch(`${h.baseUrl}/`)).text();
+    expect(html).toMatch(/<div id="kv-boot"[^>]*>SongVorenz wird geladen…<\/div>/);
     const { page, errors } = await h.newPage();
     await page.goto(`${h.baseUrl}/`);
-    await expect.poll(() => page.textContent("#kv-boot")).toBe("SongVorenz wird geladen…");
+    await page.waitForFunction(() => !document.getElementById("kv-boot") && document.getElementById("root")!.children.length > 0);
     const globals = await page.evaluate(() => ({
       version: window.KV_APP_VERSION,
-      decks: window.gameDecks,
+      // Empty at first; the menu's load may have added the demo deck by now, nothing else.
+      decks: (window.gameDecks ?? []).every((d) => d.id === "demo_mix"),
       demo: window.DEMO_DECK ? { id: window.DEMO_DECK.id, songs: window.DEMO_DECK.songs.length } : null,
       lang: document.documentElement.lang,
       capApp: document.documentElement.classList.contains("cap-app"),
@@ -24,7 +28,7 @@ describe.skipIf(!chromiumPath)("start page in Chromium", () => {
     }));
     expect(globals).toEqual({
       version: "0.8308",
-      decks: [],
+      decks: true,
       demo: { id: "demo_mix", songs: 10 },
       lang: "de-DE",
       capApp: false,
