@@ -2,8 +2,7 @@
 // The shell is a separate program, so nothing here trusts the object's shape: every accessor
 // checks what it hands out and gives null when the shell, the plugin or the operation is missing.
 //
-// Only what the app uses today is typed. The App plugin (exit, Back button, background signal)
-// gets its members from the issue that uses them.
+// Only what the app uses today is typed.
 
 /** A registered shell listener; removing it may complete later or fail, both are the shell's business. */
 export interface ShellListenerHandle {
@@ -25,8 +24,23 @@ export interface UpdaterPlugin {
   ): Promise<ShellListenerHandle> | ShellListenerHandle;
 }
 
+/** The state the App plugin reports when the app moves to or from the background. */
+export interface AppStateChangeEvent {
+  isActive: boolean;
+}
+
+/** The shell's App plugin: the hardware Back button, the active-state signal and ending the app. */
+export interface AppPlugin {
+  addListener(event: "backButton", listener: () => void): Promise<ShellListenerHandle> | ShellListenerHandle;
+  addListener(
+    event: "appStateChange",
+    listener: (event: AppStateChangeEvent) => void,
+  ): Promise<ShellListenerHandle> | ShellListenerHandle;
+  exitApp(): void | Promise<void>;
+}
+
 export interface SongVorenzShellPlugins {
-  App?: unknown;
+  App?: Partial<AppPlugin>;
   Updater?: UpdaterPlugin;
 }
 
@@ -60,6 +74,21 @@ export function getUpdaterPlugin(): UpdaterPlugin | null {
     const updater: unknown = plugins.Updater;
     if (!isObject(updater) || typeof updater.downloadAndInstall !== "function") return null;
     return updater as unknown as UpdaterPlugin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The App plugin when the shell offers one, else null. An older shell may lack single
+ * operations, so the members stay optional and callers check the one they need.
+ */
+export function getAppPlugin(): Partial<AppPlugin> | null {
+  try {
+    const plugins: unknown = getNativeShell()?.plugins;
+    if (!isObject(plugins)) return null;
+    const app: unknown = plugins.App;
+    return isObject(app) ? (app as Partial<AppPlugin>) : null;
   } catch {
     return null;
   }

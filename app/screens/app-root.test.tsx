@@ -122,6 +122,7 @@ describe("audio-error layer", () => {
     setDraft: () => {},
     // The trophies screen starts no game.
     roads: {} as AppViewSwitchProps["roads"],
+    onControllerPresenceChange: () => {},
     availabilityTick: 0,
     onResetHistory: () => {},
     onReloadPlaylists: async () => {},

@@ -32,6 +32,9 @@ export function App() {
   const [challenge] = useState<ChallengeParams | null>(() => readChallengeFromAddress());
   const [reloadingPlaylists, setReloadingPlaylists] = useState(false);
   const [drafts, setDrafts] = useState<SetupDrafts>({});
+  // Bumped by the games when a seat's connection changed; the presence overlay reads it.
+  const [, setPresenceVersion] = useState(0);
+  const onControllerPresenceChange = useCallback(() => setPresenceVersion((n) => n + 1), []);
   const reloadingRef = useRef(false);
   const isCapApp = isNativeShellApp();
 
@@ -94,6 +97,7 @@ export function App() {
       drafts={drafts}
       setDraft={setDraft}
       roads={roads}
+      onControllerPresenceChange={onControllerPresenceChange}
       availabilityTick={availabilityTick}
       onResetHistory={onResetHistory}
       onReloadPlaylists={onReloadPlaylists}

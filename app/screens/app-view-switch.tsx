@@ -18,6 +18,8 @@ import { GuessYearSetup, HigherLowerSetup, SortTheSongsSetup, SurvivalSetup } fr
 import * as V from "../core/views.ts";
 import { MultiSetup } from "./setups/multi-setup.tsx";
 import { EpochenDuelSetup } from "./setups/epochen-duel-setup.tsx";
+import { GameClassic } from "../modes/classic/game-classic.tsx";
+import { readSlots } from "./handover-slots.ts";
 
 export interface AppViewSwitchProps {
   view: AppView;
@@ -35,6 +37,7 @@ export interface AppViewSwitchProps {
   drafts: SetupDrafts;
   setDraft: (mode: DraftMode, draft: SetupDraft | null) => void;
   roads: GameRoads;
+  onControllerPresenceChange: (expand?: boolean) => void;
   availabilityTick: number;
   onResetHistory: () => void;
   onReloadPlaylists: () => Promise<void>;
@@ -96,6 +99,25 @@ function Screen(props: AppViewSwitchProps): ReactNode {
           onOpenPhoneLobby={({ count, names }) => props.roads.openControllerLobby("EPOCHEN_DUELL", { count, names })}
         />
       );
+    case V.VIEW_GAME_CLASSIC: {
+      const { roads } = props;
+      return (
+        <GameClassic
+          engine={props.engine}
+          onExit={roads.exitGame}
+          onToast={props.onToast}
+          players={roads.players}
+          onRestart={(names, config) => roads.restart("CLASSIC", names, config ?? undefined)}
+          controllerMode={roads.room.controllerMode}
+          controllerSession={roads.room.sessionRef}
+          controllerRosterRef={roads.room.rosterRef}
+          onControllerPresenceChange={props.onControllerPresenceChange}
+          fromSpieleAbend={false}
+          challengeData={props.challenge}
+          gameConfig={readSlots().tempGameConfig ?? null}
+        />
+      );
+    }
     case V.VIEW_HIGHER_LOWER_SETUP:
       return (
         <HigherLowerSetup

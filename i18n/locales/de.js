@@ -29,6 +29,8 @@
       "close": "Schließen",
       "understood": "Verstanden",
       "confirm": "Bestätigen",
+      "yes": "Ja",
+      "no": "Nein",
       "info": "Info",
       "error": "Fehler",
       "retry": "Erneut versuchen",
@@ -286,6 +288,7 @@
     },
     "confirm": {
       "networkTitle": "Netzwerkproblem?",
+      "exitTitle": "Wirklich beenden?",
       "networkMessage": "Keine spielbaren Songs gefunden. Erneut versuchen?"
     },
     "toast": {

@@ -29,6 +29,8 @@
       "close": "Close",
       "understood": "Got it",
       "confirm": "Confirm",
+      "yes": "Yes",
+      "no": "No",
       "info": "Info",
       "error": "Error",
       "retry": "Try again",
@@ -286,6 +288,7 @@
     },
     "confirm": {
       "networkTitle": "Network problem?",
+      "exitTitle": "Really quit?",
       "networkMessage": "No playable songs found. Try again?"
     },
     "toast": {
