@@ -123,6 +123,8 @@ describe("audio-error layer", () => {
     // The trophies screen starts no game.
     roads: {} as AppViewSwitchProps["roads"],
     onControllerPresenceChange: () => {},
+    exitConfirmOpen: false,
+    remote: { openExitConfirm: () => {}, onExitYes: () => {}, onExitNo: () => {} },
     availabilityTick: 0,
     onResetHistory: () => {},
     onReloadPlaylists: async () => {},

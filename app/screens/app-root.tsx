@@ -6,6 +6,7 @@ import { AppViewSwitch } from "./app-view-switch.tsx";
 import { readChallengeFromAddress, useAvailabilityTick, useCatalogueLoaders } from "./app-effects.ts";
 import { useApkUpdateCheck } from "./use-apk-update.ts";
 import { useGameRoads } from "./use-game-roads.ts";
+import { useCapRemote } from "./tv/use-cap-remote.ts";
 import { useAudioEngine } from "../core/audio-engine.ts";
 import { useBackgroundMusic } from "../core/background-music.ts";
 import { isNativeShellApp } from "../core/platform.ts";
@@ -60,6 +61,15 @@ export function App() {
   // Game nights come with their own issue; until then no round is played inside one.
   const roads = useGameRoads({ setView, later, setDraft, fromSpieleAbend: false, nightControlMode: "remote" });
 
+  const [exitConfirmOpen, setExitConfirmOpen] = useState(false);
+  const remote = useCapRemote({
+    view,
+    exitConfirmOpen,
+    setExitConfirmOpen,
+    onLobbyBack: roads.lobbyBack,
+    onGoToDashboard: () => setView(VIEW_DASHBOARD),
+  });
+
   const onResetHistory = useCallback(() => {
     lsRemove(STORAGE_KEY_HISTORY);
     setView(VIEW_DASHBOARD);
@@ -98,6 +108,8 @@ export function App() {
       setDraft={setDraft}
       roads={roads}
       onControllerPresenceChange={onControllerPresenceChange}
+      exitConfirmOpen={exitConfirmOpen}
+      remote={remote}
       availabilityTick={availabilityTick}
       onResetHistory={onResetHistory}
       onReloadPlaylists={onReloadPlaylists}

@@ -14,6 +14,8 @@ import type { SetupDraft } from "./handover-types.ts";
 import type { ApkUpdateOffer } from "./use-apk-update.ts";
 import type { DraftMode, SetupDrafts, ToastState } from "./app-root.tsx";
 import type { GameRoads } from "./use-game-roads.ts";
+import type { CapRemote } from "./tv/use-cap-remote.ts";
+import { ExitConfirmation } from "./tv/exit-confirmation.tsx";
 import { GuessYearSetup, HigherLowerSetup, SortTheSongsSetup, SurvivalSetup } from "../modes/setup/index.ts";
 import * as V from "../core/views.ts";
 import { MultiSetup } from "./setups/multi-setup.tsx";
@@ -38,6 +40,8 @@ export interface AppViewSwitchProps {
   setDraft: (mode: DraftMode, draft: SetupDraft | null) => void;
   roads: GameRoads;
   onControllerPresenceChange: (expand?: boolean) => void;
+  exitConfirmOpen: boolean;
+  remote: CapRemote;
   availabilityTick: number;
   onResetHistory: () => void;
   onReloadPlaylists: () => Promise<void>;
@@ -77,6 +81,7 @@ function Screen(props: AppViewSwitchProps): ReactNode {
           apkUpdate={props.apkUpdate}
           onDismissApkUpdate={props.onDismissApkUpdate}
           isCapApp={props.isCapApp}
+          onExitRequest={props.isCapApp ? props.remote.openExitConfirm : undefined}
         />
       );
     case VIEW_TROPHIES:
@@ -162,6 +167,8 @@ function Screen(props: AppViewSwitchProps): ReactNode {
 export function AppViewSwitch(props: AppViewSwitchProps) {
   return (
     <>
+      {/* First in the page: the remote keeps its focus inside the first open dialog. */}
+      <ExitConfirmation open={props.exitConfirmOpen} onYes={props.remote.onExitYes} onNo={props.remote.onExitNo} />
       <Screen {...props} />
       {props.engine.playState === "ERROR" && <AudioErrorLayer engine={props.engine} />}
       {props.toast && <Toast message={props.toast.message} icon={props.toast.icon} onClose={props.closeToast} />}

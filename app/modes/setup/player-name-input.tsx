@@ -41,6 +41,8 @@ function hasShellRuntime(): boolean {
 
 function isEnterLike(event: KeyboardEvent<HTMLElement>): boolean {
   const { key, code, keyCode } = event;
+  // A typed character is a letter, whatever its raw code: 66 is the remote's OK but also "b".
+  if (typeof key === "string" && key.length === 1) return false;
   return (
     key === "Enter" ||
     key === "Done" ||

@@ -130,6 +130,9 @@ describe("PlayerNameInputWithHistory in the TV shell", () => {
     expect(document.activeElement).toBe(field());
     fireEvent.change(field(), { target: { value: "Lena" } });
     expect(onChange).toHaveBeenLastCalledWith("Lena");
+    // A typed "b" shares its raw code with the remote's OK; it is a letter, not the end of editing.
+    fireEvent.keyDown(field(), { key: "b", keyCode: 66 });
+    expect(reading()).toBe(false);
 
     fireEvent.keyDown(field(), { key: "Unidentified", keyCode: 66 });
     expect(reading()).toBe(true);
