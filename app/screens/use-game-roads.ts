@@ -56,6 +56,39 @@ const SETUP_VIEW: Record<GameMode, AppView> = {
 
 export const emptyRoster = (): ControllerRoster => ({ playerCount: 0, players: [] });
 
+type RoundMode = "HIGHER_LOWER" | "GUESS_YEAR" | "SORT_THE_SONGS" | "SURVIVAL";
+
+/**
+ * The hand-over of the four round modes. `phones` gives Higher/Lower's long player form (the
+ * lobby and reuse roads); Survival plays the given decades (or all eight when `allWhenNone`).
+ */
+function writeRoundHandover(
+  mode: RoundMode,
+  names: string[],
+  options: { phones?: boolean; selectedDecades?: unknown; hardcoreMode?: boolean; allWhenNone?: boolean } = {},
+): void {
+  switch (mode) {
+    case "HIGHER_LOWER":
+      writeSlots({ tempHigherLowerPlayers: higherLowerPlayers(names, !!options.phones) });
+      return;
+    case "GUESS_YEAR":
+      writeSlots({ tempGuessYearPlayers: scoredPlayers(names) });
+      return;
+    case "SORT_THE_SONGS":
+      writeSlots({ tempSortTheSongsPlayers: scoredPlayers(names) });
+      return;
+    case "SURVIVAL": {
+      const decades = options.allWhenNone
+        ? survivalDecadesOrAll(options.selectedDecades)
+        : Array.isArray(options.selectedDecades)
+          ? (options.selectedDecades as number[])
+          : [];
+      const hardcore = !!options.hardcoreMode;
+      writeSlots({ tempSurvivalPlayers: survivalPlayers(names, decades, hardcore), tempSurvivalDecades: decades, tempSurvivalHardcore: hardcore });
+    }
+  }
+}
+
 export interface RoomState {
   sessionRef: MutableRefObject<RoomSession | null>;
   rosterRef: MutableRefObject<ControllerRoster>;
@@ -135,24 +168,12 @@ export function useGameRoads(deps: GameRoadsDeps) {
           });
           break;
         }
-        case "HIGHER_LOWER":
-          writeSlots({ tempHigherLowerPlayers: higherLowerPlayers(names, false) });
-          break;
-        case "GUESS_YEAR":
-          trackEvent("game_started", { game_mode: "guess_year", player_count: names.length, phone_control: false });
-          writeSlots({ tempGuessYearPlayers: scoredPlayers(names) });
-          break;
-        case "SORT_THE_SONGS":
-          trackEvent("game_started", { game_mode: "sort_the_songs", player_count: names.length, phone_control: false });
-          writeSlots({ tempSortTheSongsPlayers: scoredPlayers(names) });
-          break;
-        case "SURVIVAL": {
-          const decades = extra.selectedDecades ?? [];
-          const hardcore = !!extra.hardcoreMode;
-          trackEvent("game_started", { game_mode: "survival", player_count: names.length, phone_control: false });
-          writeSlots({ tempSurvivalPlayers: survivalPlayers(names, decades, hardcore), tempSurvivalDecades: decades, tempSurvivalHardcore: hardcore });
-          break;
-        }
+        default:
+          // Higher/Lower starts without an analytics event.
+          if (mode !== "HIGHER_LOWER") {
+            trackEvent("game_started", { game_mode: ANALYTICS_MODE[mode], player_count: names.length, phone_control: false });
+          }
+          writeRoundHandover(mode, names, { selectedDecades: extra.selectedDecades, hardcoreMode: extra.hardcoreMode });
       }
       setControllerMode(false);
       setView(GAME_VIEW[mode]);
@@ -254,20 +275,11 @@ export function useGameRoads(deps: GameRoadsDeps) {
           setView(V.VIEW_SPIELEABEND_SELECT);
           return;
         case "GUESS_YEAR":
-          writeSlots({ tempGuessYearPlayers: scoredPlayers(names) });
-          break;
         case "HIGHER_LOWER":
-          writeSlots({ tempHigherLowerPlayers: higherLowerPlayers(names, true) });
-          break;
         case "SORT_THE_SONGS":
-          writeSlots({ tempSortTheSongsPlayers: scoredPlayers(names) });
+        case "SURVIVAL":
+          writeRoundHandover(mode, names, { phones: true, selectedDecades: config.selectedDecades, hardcoreMode: config.hardcoreMode, allWhenNone: true });
           break;
-        case "SURVIVAL": {
-          const decades = survivalDecadesOrAll(config.selectedDecades);
-          const hardcore = !!config.hardcoreMode;
-          writeSlots({ tempSurvivalPlayers: survivalPlayers(names, decades, hardcore), tempSurvivalDecades: decades, tempSurvivalHardcore: hardcore });
-          break;
-        }
         case "EPOCHEN_DUELL":
           setPlayers(classicPlayers(names));
           writeSlots({
@@ -301,21 +313,8 @@ export function useGameRoads(deps: GameRoadsDeps) {
           setPlayers(classicPlayers(names));
           writeSlots({ tempGameConfig: { ...(extra.gameConfig ?? {}), mode: "EPOCHEN_DUELL" } });
           break;
-        case "HIGHER_LOWER":
-          writeSlots({ tempHigherLowerPlayers: higherLowerPlayers(names, true) });
-          break;
-        case "GUESS_YEAR":
-          writeSlots({ tempGuessYearPlayers: scoredPlayers(names) });
-          break;
-        case "SORT_THE_SONGS":
-          writeSlots({ tempSortTheSongsPlayers: scoredPlayers(names) });
-          break;
-        case "SURVIVAL": {
-          const decades = survivalDecadesOrAll(extra.selectedDecades);
-          const hardcore = !!extra.hardcoreMode;
-          writeSlots({ tempSurvivalPlayers: survivalPlayers(names, decades, hardcore), tempSurvivalDecades: decades, tempSurvivalHardcore: hardcore });
-          break;
-        }
+        default:
+          writeRoundHandover(mode, names, { phones: true, selectedDecades: extra.selectedDecades, hardcoreMode: extra.hardcoreMode, allWhenNone: true });
       }
       sessionPersistRef.current = true;
       setControllerMode(true);
@@ -334,13 +333,9 @@ export function useGameRoads(deps: GameRoadsDeps) {
           if (config && Object.keys(config).length > 0) writeSlots({ tempGameConfig: config });
           break;
         case "HIGHER_LOWER":
-          writeSlots({ tempHigherLowerPlayers: higherLowerPlayers(names, false) });
-          break;
         case "GUESS_YEAR":
-          writeSlots({ tempGuessYearPlayers: scoredPlayers(names) });
-          break;
         case "SORT_THE_SONGS":
-          writeSlots({ tempSortTheSongsPlayers: scoredPlayers(names) });
+          writeRoundHandover(mode, names);
           break;
         case "SURVIVAL": {
           const slots = readSlots();
