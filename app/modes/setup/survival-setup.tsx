@@ -1,15 +1,12 @@
 // Survival's setup: count, control, names, and which decades are played, with or without lives.
 import { useState } from "react";
-import { controlPickHint, controlRemoteDesc, isPhoneControllerReady } from "../../core/control-mode-texts.tsx";
+import { controlPickHint, controlRemoteDesc } from "../../core/control-mode-texts.tsx";
 import { useI18n } from "../../core/i18n.tsx";
 import { Icons } from "../../core/icons.tsx";
 import { isNativeShellApp } from "../../core/platform.ts";
 import { HowToPlayModal } from "../../core/ui/rules-dialog.tsx";
-import { SetupControlModePicker } from "./control-mode-picker.tsx";
-import { SetupFooterActions } from "./footer-actions.tsx";
-import { SetupPlayerCountGrid } from "./player-count-grid.tsx";
-import { SetupPlayerNameCard } from "./player-name-card.tsx";
 import { SetupCard, SetupFrame, SetupPhoneHint, SetupPickHint } from "./setup-frame.tsx";
+import { SetupControlSection, SetupNameFields, SetupStartFooter } from "./setup-sections.tsx";
 import { useRoundSetup, type PhoneLobbyRequest, type RoundSetupFlowProps, type SurvivalSettings } from "./use-round-setup.ts";
 
 /** Start years of the decades Survival can be played in, ascending. */
@@ -35,15 +32,8 @@ export interface SurvivalSetupProps extends RoundSetupFlowProps {
   onStartPhoneReuse?: (request: { names: string[] } & SurvivalSettings) => void;
 }
 
-export function SurvivalSetup({
-  setupDraft,
-  onSetupDraftChange,
-  lockControlMode = false,
-  onBack,
-  onStartRemote,
-  onOpenPhoneLobby,
-  onStartPhoneReuse,
-}: SurvivalSetupProps) {
+export function SurvivalSetup(props: SurvivalSetupProps) {
+  const { setupDraft, onBack, onStartRemote, onOpenPhoneLobby, onStartPhoneReuse } = props;
   const { t } = useI18n();
   const [isCapApp] = useState(isNativeShellApp);
   const [decades, setDecades] = useState<number[]>(() => draftDecades(setupDraft?.selectedDecades));
@@ -51,14 +41,11 @@ export function SurvivalSetup({
   const [decadeError, setDecadeError] = useState(false);
   const [howToOpen, setHowToOpen] = useState(false);
   const setup = useRoundSetup({
-    setupDraft,
-    onSetupDraftChange,
-    lockControlMode,
+    ...props,
     canReuse: typeof onStartPhoneReuse === "function",
     extras: { selectedDecades: decades, hardcoreMode: hardcore },
   });
-  const { count, effectiveMode, reuse } = setup;
-  const phoneReady = isPhoneControllerReady();
+  const { count, effectiveMode } = setup;
 
   const toggleDecade = (start: number): void => {
     setDecadeError(false);
@@ -91,40 +78,24 @@ export function SurvivalSetup({
 
   const primary = (): void => {
     const selectedDecades = [...decades];
-    if (effectiveMode === "remote") {
-      if (!decadesChosen()) return;
-      setup.startRemote((names) => onStartRemote(names, selectedDecades, hardcore));
-    } else if (effectiveMode === "phone" && reuse && onStartPhoneReuse) {
-      if (!decadesChosen()) return;
-      setup.startReuse((names) => onStartPhoneReuse({ names, selectedDecades, hardcoreMode: hardcore }), false);
-    } else if (effectiveMode === "phone") {
-      if (!phoneReady) return;
-      if (!decadesChosen()) return;
-      setup.openLobby((names) => onOpenPhoneLobby({ count, names, selectedDecades, hardcoreMode: hardcore }));
-    }
+    setup.start(effectiveMode, {
+      remote: (names) => onStartRemote(names, selectedDecades, hardcore),
+      reuse: onStartPhoneReuse && ((names) => onStartPhoneReuse({ names, selectedDecades, hardcoreMode: hardcore })),
+      lobby: (names) => onOpenPhoneLobby({ count, names, selectedDecades, hardcoreMode: hardcore }),
+      ready: decadesChosen,
+    });
   };
-
-  const refusal = setup.nameRefusal;
 
   return (
     <>
       <SetupFrame title={t("setup.survivalTitle")} subtitle={t("setup.playerSelection")} onBack={onBack} isCapApp={isCapApp}>
-        <SetupCard isCapApp={isCapApp} className="grid gap-7 xl:grid-cols-[minmax(0,0.9fr)_minmax(0,1.4fr)]">
-          <SetupPlayerCountGrid
-            value={count}
-            onChange={setup.changeCount}
-            isCapApp={isCapApp}
-            initialFocusUnpicked={effectiveMode === null}
-          />
-          <SetupControlModePicker
-            effectiveMode={effectiveMode}
-            lockControlMode={lockControlMode}
-            onSelectMode={setup.chooseMode}
-            remoteDesc={controlRemoteDesc("setup.survivalRemoteDesc")}
-            phoneDesc={t("survival.placeCardsPhone")}
-            isCapApp={isCapApp}
-          />
-        </SetupCard>
+        <SetupControlSection
+          setup={setup}
+          effectiveMode={effectiveMode}
+          remoteDesc={controlRemoteDesc("setup.survivalRemoteDesc")}
+          phoneDesc={t("survival.placeCardsPhone")}
+          isCapApp={isCapApp}
+        />
 
         {effectiveMode !== null && (
           <SetupCard isCapApp={isCapApp}>
@@ -179,38 +150,21 @@ export function SurvivalSetup({
           </SetupCard>
         )}
 
-        {effectiveMode === "remote" && (
-          <>
-            <SetupPlayerNameCard
-              count={count}
-              names={setup.names}
-              onNameChange={setup.editName}
-              isCapApp={isCapApp}
-              errorText={refusal ? t(refusal.key) : null}
-              invalidIndexes={refusal?.seats}
-            />
-            <SetupFooterActions
-              onHowToPlay={() => setHowToOpen(true)}
-              onPrimary={primary}
-              primaryLabel={t("common.startGame")}
-              isCapApp={isCapApp}
-            />
-          </>
+        {effectiveMode === "remote" && <SetupNameFields setup={setup} isCapApp={isCapApp} />}
+        {effectiveMode === "phone" && <SetupPhoneHint isCapApp={isCapApp}>{t("setup.phoneSetupHintSurvival")}</SetupPhoneHint>}
+        {effectiveMode !== null && (
+          // Keyed by the mode: a change of mode mounts a fresh footer, like all that follows the picker.
+          <SetupStartFooter
+            key={effectiveMode}
+            mode={effectiveMode}
+            reuse={setup.reuse}
+            remoteLabel={t("common.startGame")}
+            lobbyLabel={t("common.showQrCode")}
+            onPrimary={primary}
+            onHowToPlay={() => setHowToOpen(true)}
+            isCapApp={isCapApp}
+          />
         )}
-
-        {effectiveMode === "phone" && (
-          <>
-            <SetupPhoneHint isCapApp={isCapApp}>{t("setup.phoneSetupHintSurvival")}</SetupPhoneHint>
-            <SetupFooterActions
-              onHowToPlay={() => setHowToOpen(true)}
-              onPrimary={primary}
-              primaryLabel={reuse ? t("common.startGame") : t("common.showQrCode")}
-              primaryDisabled={!reuse && !phoneReady}
-              isCapApp={isCapApp}
-            />
-          </>
-        )}
-
         {effectiveMode === null && <SetupPickHint>{controlPickHint()}</SetupPickHint>}
       </SetupFrame>
       {howToOpen && <HowToPlayModal mode="Survival" onClose={() => setHowToOpen(false)} />}

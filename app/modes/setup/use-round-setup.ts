@@ -23,6 +23,14 @@ export interface PhoneLobbyRequest {
   names: string[];
 }
 
+/** The properties of a round-mode setup whose starts hand over nothing but the names. */
+export interface NamesOnlySetupProps extends RoundSetupFlowProps {
+  onStartRemote: (names: string[]) => void;
+  onOpenPhoneLobby: (request: PhoneLobbyRequest) => void;
+  /** Given only in a phone game night whose room is still open. */
+  onStartPhoneReuse?: (names: string[]) => void;
+}
+
 /** Survival's settings, passed along with its names. */
 export interface SurvivalSettings {
   selectedDecades: number[];
@@ -51,13 +59,31 @@ function draftNames(draft: SetupDraft | null | undefined): string[] {
 export interface RoundSetupOptions {
   setupDraft?: SetupDraft | null;
   onSetupDraftChange?: (draft: SetupDraft) => void;
-  lockControlMode: boolean;
+  lockControlMode?: boolean;
   canReuse: boolean;
   /** Survival's current decades and hardcore flag, carried in every report. */
   extras?: DraftExtras;
 }
 
-export function useRoundSetup({ setupDraft, onSetupDraftChange, lockControlMode, canReuse, extras }: RoundSetupOptions) {
+/** Where the main button of a setup leads, by the control mode in force. */
+export interface SetupStartRoutes {
+  remote: (names: string[]) => void;
+  /** The open room of a phone game night; absent where the night has none. */
+  reuse?: (names: string[]) => void;
+  lobby: (names: string[]) => void;
+  /** The name fields are shown in phone mode too, so a clash is refused rather than settled. */
+  reuseNamesOnScreen?: boolean;
+  /** The screen's own check before any start (Survival's decades); false stops the start. */
+  ready?: () => boolean;
+}
+
+export function useRoundSetup({
+  setupDraft,
+  onSetupDraftChange,
+  lockControlMode = false,
+  canReuse,
+  extras,
+}: RoundSetupOptions) {
   const [count, setCount] = useState(() => clampSetupCount(setupDraft?.count));
   const [controlMode, setControlMode] = useState<ControlMode | null>(() => draftControlMode(setupDraft));
   const [names, setNames] = useState<string[]>(() => draftNames(setupDraft));
@@ -132,11 +158,28 @@ export function useRoundSetup({ setupDraft, onSetupDraftChange, lockControlMode,
     run(accepted);
   };
 
+  /**
+   * The main button: a game on the shared remote, the night's open room, or the phone lobby.
+   * The lobby waits for a ready phone controller before the screen's own check is asked, so
+   * a refusal is only shown for a start that could otherwise happen.
+   */
+  const start = (mode: ControlMode | null, routes: SetupStartRoutes): void => {
+    const ready = routes.ready ?? (() => true);
+    if (mode === "remote") {
+      if (ready()) startRemote(routes.remote);
+    } else if (mode === "phone" && reuse && routes.reuse) {
+      if (ready()) startReuse(routes.reuse, routes.reuseNamesOnScreen ?? false);
+    } else if (mode === "phone" && isPhoneControllerReady()) {
+      if (ready()) openLobby(routes.lobby);
+    }
+  };
+
   return {
     count,
     controlMode,
     names,
     effectiveMode,
+    lockControlMode,
     reuse,
     nameRefusal,
     report,
@@ -146,5 +189,9 @@ export function useRoundSetup({ setupDraft, onSetupDraftChange, lockControlMode,
     startRemote,
     openLobby,
     startReuse,
+    start,
   };
 }
+
+/** What `useRoundSetup` hands a screen and the shared sections of it. */
+export type RoundSetup = ReturnType<typeof useRoundSetup>;

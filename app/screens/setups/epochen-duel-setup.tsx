@@ -1,7 +1,7 @@
 // The Epochen-Duell setup: who plays, how they control the game, three decades per player and
 // the tokens of the match. Its remote start runs here: it checks the decades and the song pool
 // first, then hands players and settings to the flow.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { controlPickHint, controlRemoteDesc, isPhoneControllerReady } from "../../core/control-mode-texts.tsx";
 import { EPOCHEN_DUELL_DECADES_ORDER, type EpochenDecadeKey } from "../../core/decades.ts";
 import { useI18n } from "../../core/i18n.tsx";
@@ -9,27 +9,24 @@ import { Icons } from "../../core/icons.tsx";
 import { addRecentPlayerNames } from "../../core/players.ts";
 import { isNativeShellApp } from "../../core/platform.ts";
 import { trackEvent } from "../../core/track-event.ts";
-import { focusCapScreenEntry } from "../../core/tv-focus.ts";
 import { HowToPlayModal } from "../../core/ui/rules-dialog.tsx";
 import { validateEpochenDuelSetup } from "../../modes/classic/epochen-validation.ts";
 import { defaultTokenOptions, type TokenOptions } from "../../modes/classic/token-options.ts";
 import {
   PlayerNameInputWithHistory,
-  SetupControlModePicker,
   SetupFooterActions,
-  SetupPlayerCountGrid,
   clampSetupCount,
   settleSetupNames,
   type PhoneLobbyRequest,
 } from "../../modes/setup/index.ts";
 import { SetupCard, SetupFrame, SetupPhoneHint, SetupPickHint } from "../../modes/setup/setup-frame.tsx";
+import { SetupControlSection } from "../../modes/setup/setup-sections.tsx";
 import { useRoundSetup } from "../../modes/setup/use-round-setup.ts";
+import { useSetupEntryFocus } from "../../modes/setup/use-setup-entry-focus.ts";
 import type { GameConfig, SetupDraft } from "../handover-types.ts";
 import { SetupCancelButton } from "./setup-cancel-button.tsx";
 import { fixedSetupNames, seedSetupDraft, setupEffectiveMode } from "./setup-seed.ts";
 import { EPOCHEN_TOKEN_SWITCHES, TokenSwitches } from "./token-switches.tsx";
-
-const ENTRY_FOCUS_MS = 150;
 
 /** Decades every player must hold to start. */
 export const EPOCHEN_DECADES_PER_PLAYER = 3;
@@ -181,7 +178,6 @@ export function EpochenDuelSetup({
   const [tokenOptions, setTokenOptions] = useState<TokenOptions>(() => epochenOptions(defaultTokenOptions()));
   const [error, setError] = useState<string | null>(null);
   const [howToOpen, setHowToOpen] = useState(false);
-  const rootRef = useRef<HTMLDivElement>(null);
   const setup = useRoundSetup({
     setupDraft: seed,
     onSetupDraftChange,
@@ -194,11 +190,7 @@ export function EpochenDuelSetup({
   const leave = onBack ?? onBackToDashboard;
   const showSeats = effectiveMode === "remote" || (effectiveMode === "phone" && lockControlMode);
   const namesEditable = !fixed;
-
-  useEffect(() => {
-    if (howToOpen) return undefined;
-    return focusCapScreenEntry(rootRef.current, ENTRY_FOCUS_MS);
-  }, [controlMode, howToOpen]);
+  const rootRef = useSetupEntryFocus(controlMode, howToOpen);
 
   const changeCount = (next: number): void => {
     setup.changeCount(next);
@@ -280,22 +272,14 @@ export function EpochenDuelSetup({
         {/* The TV shows up to eight seat cards at once only when drawn smaller. */}
         <div className={`flex flex-col ${isCapApp ? "gap-4" : "gap-5"}`} style={isCapApp ? { zoom: 0.8 } : undefined}>
           {!fixed && (
-            <SetupCard isCapApp={isCapApp} className="grid gap-7 xl:grid-cols-[minmax(0,0.9fr)_minmax(0,1.4fr)]">
-              <SetupPlayerCountGrid
-                value={count}
-                onChange={changeCount}
-                isCapApp={isCapApp}
-                initialFocusUnpicked={effectiveMode === null}
-              />
-              <SetupControlModePicker
-                effectiveMode={effectiveMode}
-                lockControlMode={lockControlMode}
-                onSelectMode={setup.chooseMode}
-                remoteDesc={controlRemoteDesc("setup.epochenRemoteDesc")}
-                phoneDesc={t("setup.epochenPhoneDesc")}
-                isCapApp={isCapApp}
-              />
-            </SetupCard>
+            <SetupControlSection
+              setup={setup}
+              effectiveMode={effectiveMode}
+              onCountChange={changeCount}
+              remoteDesc={controlRemoteDesc("setup.epochenRemoteDesc")}
+              phoneDesc={t("setup.epochenPhoneDesc")}
+              isCapApp={isCapApp}
+            />
           )}
 
           {showSeats && (

@@ -1,28 +1,19 @@
 // The Classic setup: who plays, how they control the game, their names and the match's tokens.
-import { useEffect, useRef, useState } from "react";
-import { controlPickHint, controlRemoteDesc, isPhoneControllerReady } from "../../core/control-mode-texts.tsx";
+import { useState } from "react";
+import { controlPickHint, controlRemoteDesc } from "../../core/control-mode-texts.tsx";
 import { useI18n } from "../../core/i18n.tsx";
 import { isNativeShellApp } from "../../core/platform.ts";
-import { focusCapScreenEntry } from "../../core/tv-focus.ts";
 import { HowToPlayModal } from "../../core/ui/rules-dialog.tsx";
 import { defaultTokenOptions, type TokenOptions } from "../../modes/classic/token-options.ts";
-import {
-  SetupControlModePicker,
-  SetupFooterActions,
-  SetupPlayerCountGrid,
-  SetupPlayerNameCard,
-  settleSetupNames,
-  type PhoneLobbyRequest,
-} from "../../modes/setup/index.ts";
+import { settleSetupNames, type PhoneLobbyRequest } from "../../modes/setup/index.ts";
 import { SetupCard, SetupFrame, SetupPhoneHint, SetupPickHint } from "../../modes/setup/setup-frame.tsx";
+import { SetupControlSection, SetupNameFields, SetupStartFooter } from "../../modes/setup/setup-sections.tsx";
 import { useRoundSetup } from "../../modes/setup/use-round-setup.ts";
+import { useSetupEntryFocus } from "../../modes/setup/use-setup-entry-focus.ts";
 import type { GameConfig, SetupDraft } from "../handover-types.ts";
 import { SetupCancelButton } from "./setup-cancel-button.tsx";
 import { fixedSetupNames, seedSetupDraft, setupEffectiveMode } from "./setup-seed.ts";
 import { CLASSIC_TOKEN_SWITCHES, TokenSwitches } from "./token-switches.tsx";
-
-/** Delay of the entry focus, so the changed screen is laid out first. */
-const ENTRY_FOCUS_MS = 150;
 
 /** What the Classic setup hands to the flow for a game on the shared remote. */
 export interface ClassicRemoteStart {
@@ -78,25 +69,17 @@ export function MultiSetup({
   // Token choices belong to one visit: every visit starts with all four on.
   const [tokenOptions, setTokenOptions] = useState<TokenOptions>(defaultTokenOptions);
   const [howToOpen, setHowToOpen] = useState(false);
-  const rootRef = useRef<HTMLDivElement>(null);
   const setup = useRoundSetup({
     setupDraft: seed,
     onSetupDraftChange,
     lockControlMode,
     canReuse: typeof onStartPhoneReuse === "function",
   });
-  const { count, controlMode, reuse } = setup;
+  const { count, controlMode } = setup;
   const effectiveMode = setupEffectiveMode(controlMode, fixed);
-  const phoneReady = isPhoneControllerReady();
   const multi = count >= 2;
   const leave = onBack ?? onBackToDashboard;
-
-  // The content below the picker changes with the control mode, so the remote's focus is set
-  // again on entry, after every mode change and when the rules close.
-  useEffect(() => {
-    if (howToOpen) return undefined;
-    return focusCapScreenEntry(rootRef.current, ENTRY_FOCUS_MS);
-  }, [controlMode, howToOpen]);
+  const rootRef = useSetupEntryFocus(controlMode, howToOpen);
 
   const toggleToken = (option: keyof TokenOptions): void => {
     setTokenOptions((current) => ({ ...current, [option]: !current[option] }));
@@ -104,21 +87,17 @@ export function MultiSetup({
 
   const primary = (): void => {
     const gameConfig = classicGameConfig(count, tokenOptions);
-    if (effectiveMode === "remote") {
-      if (fixed) {
-        // The night's names are not edited here; they only get the same settling as typed ones.
-        onStartRemote({ names: settleSetupNames(setup.names, count), count, gameConfig });
-      } else {
-        setup.startRemote((names) => onStartRemote({ names, count, gameConfig }));
-      }
-    } else if (effectiveMode === "phone" && reuse && onStartPhoneReuse) {
-      setup.startReuse((names) => onStartPhoneReuse({ names, gameConfig }), false);
-    } else if (effectiveMode === "phone" && phoneReady) {
-      setup.openLobby((names) => onOpenPhoneLobby({ count, names }));
+    if (effectiveMode === "remote" && fixed) {
+      // The night's names are not edited here; they only get the same settling as typed ones.
+      onStartRemote({ names: settleSetupNames(setup.names, count), count, gameConfig });
+      return;
     }
+    setup.start(effectiveMode, {
+      remote: (names) => onStartRemote({ names, count, gameConfig }),
+      reuse: onStartPhoneReuse && ((names) => onStartPhoneReuse({ names, gameConfig })),
+      lobby: (names) => onOpenPhoneLobby({ count, names }),
+    });
   };
-
-  const refusal = setup.nameRefusal;
 
   return (
     <>
@@ -131,36 +110,19 @@ export function MultiSetup({
         rootRef={rootRef}
       >
         {!fixed && (
-          <SetupCard isCapApp={isCapApp} className="grid gap-7 xl:grid-cols-[minmax(0,0.9fr)_minmax(0,1.4fr)]">
-            <SetupPlayerCountGrid
-              value={count}
-              onChange={setup.changeCount}
-              isCapApp={isCapApp}
-              initialFocusUnpicked={effectiveMode === null}
-            />
-            <SetupControlModePicker
-              effectiveMode={effectiveMode}
-              lockControlMode={lockControlMode}
-              onSelectMode={setup.chooseMode}
-              remoteDesc={controlRemoteDesc(multi ? "setup.remoteDescMulti" : "setup.remoteDescSingle")}
-              phoneDesc={t(multi ? "setup.phoneDescMulti" : "setup.phoneDescSingle")}
-              isCapApp={isCapApp}
-            />
-          </SetupCard>
+          <SetupControlSection
+            setup={setup}
+            effectiveMode={effectiveMode}
+            remoteDesc={controlRemoteDesc(multi ? "setup.remoteDescMulti" : "setup.remoteDescSingle")}
+            phoneDesc={t(multi ? "setup.phoneDescMulti" : "setup.phoneDescSingle")}
+            isCapApp={isCapApp}
+          />
         )}
 
         {effectiveMode === "remote" && (
           <>
             {!fixed && (
-              <SetupPlayerNameCard
-                count={count}
-                names={setup.names}
-                onNameChange={setup.editName}
-                placeholderFn={(i) => t("common.nameN", { n: i + 1 })}
-                isCapApp={isCapApp}
-                errorText={refusal ? t(refusal.key) : null}
-                invalidIndexes={refusal?.seats}
-              />
+              <SetupNameFields setup={setup} isCapApp={isCapApp} placeholderFn={(i) => t("common.nameN", { n: i + 1 })} />
             )}
             {multi && (
               <SetupCard isCapApp={isCapApp}>
@@ -172,26 +134,21 @@ export function MultiSetup({
                 />
               </SetupCard>
             )}
-            <SetupFooterActions
-              onHowToPlay={() => setHowToOpen(true)}
-              onPrimary={primary}
-              primaryLabel={t("common.startGame")}
-              isCapApp={isCapApp}
-            />
           </>
         )}
-
-        {effectiveMode === "phone" && (
-          <>
-            <SetupPhoneHint isCapApp={isCapApp}>{t("setup.phoneSetupHint")}</SetupPhoneHint>
-            <SetupFooterActions
-              onHowToPlay={() => setHowToOpen(true)}
-              onPrimary={primary}
-              primaryLabel={reuse ? t("common.startGame") : t("common.showQrCode")}
-              primaryDisabled={!reuse && !phoneReady}
-              isCapApp={isCapApp}
-            />
-          </>
+        {effectiveMode === "phone" && <SetupPhoneHint isCapApp={isCapApp}>{t("setup.phoneSetupHint")}</SetupPhoneHint>}
+        {effectiveMode !== null && (
+          // Keyed by the mode: a change of mode mounts a fresh footer, like all that follows the picker.
+          <SetupStartFooter
+            key={effectiveMode}
+            mode={effectiveMode}
+            reuse={setup.reuse}
+            remoteLabel={t("common.startGame")}
+            lobbyLabel={t("common.showQrCode")}
+            onPrimary={primary}
+            onHowToPlay={() => setHowToOpen(true)}
+            isCapApp={isCapApp}
+          />
         )}
 
         {effectiveMode === null && !fixed && <SetupPickHint>{controlPickHint()}</SetupPickHint>}
