@@ -381,8 +381,7 @@ interface Result {
 }
 
 function child(role: string): ChildProcess {
-  const prof = process.env.BENCH_PROF && role.endsWith("-server") ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_PROF}`] : []; // TEMP-PROF
-  return fork(SELF, [`--role=${role}`], { execArgv: ["--import", "tsx", ...prof], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+  return fork(SELF, [`--role=${role}`], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
 }
 
 function nextMessage<T extends { type: string }>(proc: ChildProcess, type: string, timeoutMs: number): Promise<T> {
@@ -461,7 +460,6 @@ async function scenario(target: Target, rooms: number, seconds: number, workerCo
     );
     return result;
   } finally {
-    if (process.env.BENCH_PROF) { server.disconnect(); await new Promise((r) => setTimeout(r, 5000)); } // TEMP-PROF
     for (const proc of [...workers, server]) proc.kill("SIGKILL");
   }
 }

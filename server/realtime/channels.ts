@@ -14,6 +14,8 @@ export interface Membership {
   /** Set when the member asked for acknowledgements: the reply to a broadcast's ref. */
   ack: ((ref: string) => Buffer) | null;
   self: boolean;
+  /** The channel's members, this one among them; set by the registry while it is a member. */
+  channel?: Set<Membership>;
 }
 
 export class ChannelRegistry {
@@ -23,18 +25,21 @@ export class ChannelRegistry {
     let members = this.topics.get(member.topic);
     if (!members) this.topics.set(member.topic, (members = new Set()));
     members.add(member);
+    member.channel = members;
   }
 
   remove(member: Membership): void {
     const members = this.topics.get(member.topic);
     if (!members) return;
     members.delete(member);
+    member.channel = undefined;
     if (members.size === 0) this.topics.delete(member.topic);
   }
 
   /** Hands the broadcast to every member but the sender, and to the sender too when it asked for self. */
   broadcast(message: OutboundBroadcast, sender: Membership | null): number {
-    const members = this.topics.get(message.topic);
+    // A sender's channel is at hand; a message from outside (REST) looks its channel up.
+    const members = sender?.channel ?? this.topics.get(message.topic);
     if (!members) return 0;
     let count = 0;
     for (const member of members) {

@@ -13,7 +13,7 @@
 //   while flooding) and is cut off, so one slow phone cannot make the relay hoard memory.
 import type { Duplex } from "node:stream";
 import { WebSocket } from "ws";
-import type { WriteBatch } from "./write-batch.ts";
+import type { HeldSocket, WriteBatch } from "./write-batch.ts";
 import { BURST_SECONDS, type RelayLimits } from "./limits.ts";
 import type { ChannelRegistry, Membership, Receiver } from "./channels.ts";
 import {
@@ -54,16 +54,20 @@ const OK_EMPTY = {};
 // The client matches this list against its database-change bindings; the relay has none to offer.
 const JOIN_OK = { postgres_changes: [] };
 
-export class RelayConnection implements Receiver {
+export class RelayConnection implements Receiver, HeldSocket {
   private readonly memberships = new Map<string, Membership>();
-  private tokens: number;
-  private refilledAt: number;
-  lastSeenAt: number;
+  /** Set by the write batch while it holds this socket's writes. */
+  held = false;
+  // Numeric starting values keep these fields plain numbers that are updated in place; fields
+  // that start out undefined make every update allocate a fresh number object.
+  private tokens = 0;
+  private refilledAt = 0;
+  lastSeenAt = 0;
 
   constructor(
     private readonly ws: WebSocket,
-    /** The TCP socket under `ws`, as the upgrade handed it over; only corked and uncorked here. */
-    private readonly socket: Duplex,
+    /** The TCP socket under `ws`, as the upgrade handed it over. */
+    readonly socket: Duplex,
     private readonly batch: WriteBatch,
     readonly vsn: Vsn,
     private readonly registry: ChannelRegistry,
@@ -96,11 +100,12 @@ export class RelayConnection implements Receiver {
    */
   private send(frame: Buffer): void {
     if (this.ws.readyState !== OPEN) return;
-    if (this.ws.bufferedAmount > this.limits.maxBufferedBytes) {
+    // All that is queued towards the socket sits in its write buffer, the sender keeping none.
+    if (this.socket.writableLength > this.limits.maxBufferedBytes) {
       this.ws.terminate();
       return;
     }
-    this.batch.hold(this.socket);
+    this.batch.hold(this);
     this.socket.write(frame);
   }
 

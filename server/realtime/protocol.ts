@@ -56,7 +56,7 @@
 // application/octet-stream) to /realtime/v1/api/broadcast/<name>/events/<event> and wants 202.
 // Both send the key as `apikey` and the token as `Authorization: Bearer …`.
 import { isUtf8 } from "node:buffer";
-import { OPCODE_BINARY, OPCODE_TEXT, allocFrame, frameHeaderLength, textFrame } from "./ws-frame.ts";
+import { OPCODE_BINARY, OPCODE_TEXT, allocFrame, frameHeaderLength } from "./ws-frame.ts";
 
 export type Vsn = "1.0.0" | "2.0.0";
 export const VSNS: readonly Vsn[] = ["1.0.0", "2.0.0"];
@@ -157,7 +157,7 @@ function decodeBroadcastPush(frame: Buffer): InboundMessage | null {
   const payloadStart = eventEnd + frame[5];
   if (payloadStart > frame.length) return null;
   // Header texts with broken UTF-8 come out with replacement characters: such a topic matches no
-  // channel, and such an event name is passed on as valid text.
+  // channel, and such an event name is passed on as valid text, if it still fits its length byte.
   const joinRef = frame.toString("utf8", 7, joinRefEnd);
   const ref = frame.toString("utf8", joinRefEnd, refEnd);
   const topic = frame.toString("utf8", refEnd, topicEnd);
@@ -165,7 +165,7 @@ function decodeBroadcastPush(frame: Buffer): InboundMessage | null {
   // The payload bytes are passed on as they came; only the JSON check below reads them.
   const bytes = frame.subarray(payloadStart);
   let broadcast: BroadcastBody | null = null;
-  if (event !== "") {
+  if (event !== "" && byteLength(event) <= MAX_FIELD_BYTES) {
     if (encoding === ENCODING_BINARY) broadcast = { event, isJson: false, bytes };
     else if (isJsonText(bytes)) broadcast = { event, isJson: true, bytes };
   }
@@ -210,14 +210,27 @@ export function encodeReply(
  */
 export function broadcastAck(vsn: Vsn, joinRef: string | null, topic: string): (ref: string) => Buffer {
   const ok = `{"status":"ok","response":{}}`;
+  let head: string, tail: string;
   if (vsn === "2.0.0") {
-    const head = `[${JSON.stringify(joinRef)},`;
-    const tail = `,${JSON.stringify(topic)},"phx_reply",${ok}]`;
-    return (ref) => textFrame(head + JSON.stringify(ref) + tail);
+    head = `[${JSON.stringify(joinRef)},`;
+    tail = `,${JSON.stringify(topic)},"phx_reply",${ok}]`;
+  } else {
+    head = `{"topic":${JSON.stringify(topic)},"event":"phx_reply","payload":${ok},"ref":`;
+    tail = joinRef === null ? "}" : `,"join_ref":${JSON.stringify(joinRef)}}`;
   }
-  const head = `{"topic":${JSON.stringify(topic)},"event":"phx_reply","payload":${ok},"ref":`;
-  const tail = joinRef === null ? "}" : `,"join_ref":${JSON.stringify(joinRef)}}`;
-  return (ref) => textFrame(head + JSON.stringify(ref) + tail);
+  const headBytes = Buffer.from(head, "utf8");
+  const tailBytes = Buffer.from(tail, "utf8");
+  return (ref) => {
+    const refText = JSON.stringify(ref);
+    const refLength = byteLength(refText);
+    const bodyLength = headBytes.length + refLength + tailBytes.length;
+    const frame = allocFrame(OPCODE_TEXT, bodyLength);
+    let at = frameHeaderLength(bodyLength);
+    at += headBytes.copy(frame, at);
+    at += frame.write(refText, at, refLength, "utf8");
+    tailBytes.copy(frame, at);
+    return frame;
+  };
 }
 
 /**
@@ -236,7 +249,9 @@ export class OutboundBroadcast {
 
   /** The frame for a socket of the given version; null when that version cannot carry it. */
   frame(vsn: Vsn): Buffer | null {
-    return vsn === "2.0.0" ? (this.v2 ??= this.binaryFrame()) : this.v1 === undefined ? (this.v1 = this.jsonFrame()) : this.v1;
+    if (vsn === "2.0.0") return (this.v2 ??= this.binaryFrame());
+    if (this.v1 === undefined) this.v1 = this.jsonFrame();
+    return this.v1;
   }
 
   private binaryFrame(): Buffer {

@@ -168,6 +168,55 @@ describe("relay with default limits", () => {
     expect(events(legacy)).toEqual(["marker"]);
   });
 
+  // A WebSocket frame states its length in 7, 16 or 64 bits depending on the size; every class
+  // must reach both versions intact.
+  it("delivers payloads of every frame size intact to both versions", async () => {
+    const code = room("sizes");
+    const host = await join(client(relay, "2.0.0"), code);
+    const modern = await join(client(relay, "2.0.0"), code);
+    const legacy = await join(client(relay, "1.0.0"), code);
+
+    const payloads = [{}, { fill: "ü".repeat(100) }, { fill: "z".repeat(65_450) }];
+    for (const payload of payloads) expect(await say(host, "sized", payload)).toBe("ok");
+    await until(() => modern.inbox.length === 3 && legacy.inbox.length === 3, "all sizes at both receivers");
+    for (const receiver of [modern, legacy]) expect(receiver.inbox.map((m) => m.payload)).toEqual(payloads);
+  });
+
+  it("answers a binary broadcast it cannot pass on with an error, and delivers it to no one", async () => {
+    const code = room("bad-json");
+    const phone = await join(client(relay, "2.0.0"), code);
+    const topic = `realtime:${code}`;
+
+    const raw = new WebSocket(`${relay.base.replace("http", "ws")}/realtime/v1/websocket?apikey=${encodeURIComponent(KEY)}&vsn=2.0.0`);
+    const replies: unknown[] = [];
+    raw.on("message", (data, isBinary) => {
+      if (!isBinary) replies.push(JSON.parse(String(data)));
+    });
+    await new Promise((resolve) => raw.on("open", resolve));
+    raw.send(JSON.stringify(["1", "1", topic, "phx_join", { config: { broadcast: { ack: true, self: false } } }]));
+    await until(() => replies.length === 1, "the join reply");
+
+    // kind 3 with the JSON encoding, as the client library lays it out
+    const push = (ref: string, json: string, event: Buffer = Buffer.from("state")) => {
+      const texts = [Buffer.from("1"), Buffer.from(ref), Buffer.from(topic), event];
+      return Buffer.concat([Buffer.from([3, ...texts.map((t) => t.length), 0, 1]), ...texts, Buffer.from(json)]);
+    };
+    const refused = { status: "error", response: { reason: "invalid broadcast message" } };
+    raw.send(push("2", '{"seat":'));
+    // 200 broken bytes read as 200 replacement characters, 600 bytes: too long for the event's length byte
+    raw.send(push("3", "{}", Buffer.alloc(200, 0xff)));
+    raw.send(push("4", '{"seat":2}'));
+    await until(() => replies.length === 4, "the three replies");
+    expect(replies.slice(1)).toEqual([
+      ["1", "2", topic, "phx_reply", refused],
+      ["1", "3", topic, "phx_reply", refused],
+      ["1", "4", topic, "phx_reply", { status: "ok", response: {} }],
+    ]);
+    await until(() => phone.inbox.length === 1, "the valid broadcast");
+    expect(phone.inbox).toEqual([{ event: "state", payload: { seat: 2 } }]);
+    raw.close();
+  });
+
   it("stops delivering to a channel the socket left, while its other channels go on", async () => {
     const [a, b] = [room("leave-a"), room("leave-b")];
     const host = client(relay);

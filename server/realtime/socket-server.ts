@@ -31,6 +31,10 @@ export function attachSocketRelay(server: Server, key: string, limits: RelayLimi
   const batch = new WriteBatch();
   let closed = false;
   // Compression stays off: state records are small, and deflate costs every receiver CPU and memory.
+  // It also keeps the WebSocket's sender from queueing, which lets RelayConnection write whole
+  // frames to the TCP socket itself. The UTF-8 check of text frames stays on: a text frame with
+  // broken UTF-8 must be refused, not read with replacement characters and passed on; binary
+  // frames (the 2.0.0 broadcasts) are not checked by it anyway.
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes, perMessageDeflate: false, clientTracking: false });
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {

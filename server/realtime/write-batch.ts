@@ -6,15 +6,25 @@
 // broadcasts, the idle sweep) are flushed at the end of the event-loop turn.
 import type { Duplex } from "node:stream";
 
+/** One socket's end of the batch: the batch corks it and marks it while it holds its writes. */
+export interface HeldSocket {
+  readonly socket: Duplex;
+  held: boolean;
+}
+
 export class WriteBatch {
-  private readonly held = new Set<Duplex>();
+  // A mark on the socket's end and a plain list: this runs for every receiver of every frame,
+  // where a Set's hashing showed up in profiles.
+  private held: HeldSocket[] = [];
+  private spare: HeldSocket[] = [];
   private scheduled = false;
 
   /** Holds the socket's writes until the next flush; call before writing. */
-  hold(socket: Duplex): void {
-    if (this.held.has(socket)) return;
-    socket.cork();
-    this.held.add(socket);
+  hold(end: HeldSocket): void {
+    if (end.held) return;
+    end.held = true;
+    end.socket.cork();
+    this.held.push(end);
     if (!this.scheduled) {
       this.scheduled = true;
       setImmediate(() => {
@@ -26,8 +36,15 @@ export class WriteBatch {
 
   /** Sends everything held; run after each chunk a client socket delivered has been handled. */
   readonly flush = (): void => {
-    if (this.held.size === 0) return;
-    for (const socket of this.held) socket.uncork();
-    this.held.clear();
+    const held = this.held;
+    if (held.length === 0) return;
+    // Swapped first: whatever is held while these are written belongs to the next flush.
+    this.held = this.spare;
+    this.spare = held;
+    for (let i = 0; i < held.length; i++) {
+      held[i].held = false;
+      held[i].socket.uncork();
+    }
+    held.length = 0;
   };
 }
