@@ -109,7 +109,8 @@ describe.skipIf(!chromiumPath)("a Classic game in Chromium", () => {
         await page.waitForFunction(() =>
           (window as unknown as ProbeWindow).__media.some((m) => !m.paused && m.currentTime > 0 && m.src.includes("/demo-store/preview/")),
         );
-        expect(await page.getAttribute("[data-play-state]", "data-play-state")).toBe("PLAYING");
+        // The media element plays first; the screen shows it on its next render.
+        await expect.poll(() => page.getAttribute("[data-play-state]", "data-play-state")).toBe("PLAYING");
         await page.screenshot({ path: resolve(shots, "classic-turn.png") });
       }
       await keys("Enter");
