@@ -87,7 +87,7 @@ describe.skipIf(!chromiumPath)("a Classic game in Chromium", () => {
     for (let turn = 0; turn < 17 && !won; turn++) {
       const ada = turn % 2 === 0;
       await page.waitForSelector('[data-pass="start"]:text-is("START")', { timeout: 15_000 });
-      expect(await page.textContent('[data-pass="name"]')).toBe(ada ? "Ada" : "Bo");
+      await expect.poll(() => page.textContent('[data-pass="name"]')).toBe(ada ? "Ada" : "Bo");
       if (turn === 1) {
         await page.waitForTimeout(400);
         await page.screenshot({ path: resolve(shots, "classic-pass.png") });
@@ -104,7 +104,7 @@ describe.skipIf(!chromiumPath)("a Classic game in Chromium", () => {
 
       // The first arrow brings the focus onto the first slot, each further one a slot on.
       await keys("ArrowRight", ...Array.from({ length: slot }, () => "ArrowRight"));
-      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-timeline-slot"))).toBe(String(slot));
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-timeline-slot"))).toBe(String(slot));
       if (turn === 0) {
         await page.waitForFunction(() =>
           (window as unknown as ProbeWindow).__media.some((m) => !m.paused && m.currentTime > 0 && m.src.includes("/demo-store/preview/")),
@@ -114,7 +114,7 @@ describe.skipIf(!chromiumPath)("a Classic game in Chromium", () => {
         await page.screenshot({ path: resolve(shots, "classic-turn.png") });
       }
       await keys("Enter");
-      expect(await page.getAttribute(`[data-timeline-slot="${slot}"]`, "aria-pressed")).toBe("true");
+      await expect.poll(() => page.getAttribute(`[data-timeline-slot="${slot}"]`, "aria-pressed")).toBe("true");
       await keys("Enter");
 
       await page.waitForSelector(ada ? "[data-classic-root=success]" : "[data-classic-root=failure]");
@@ -138,7 +138,7 @@ describe.skipIf(!chromiumPath)("a Classic game in Chromium", () => {
     }
 
     expect(won).toBe(true);
-    expect(await page.textContent("[data-end=title]")).toBe("Ada GEWINNT!");
+    await expect.poll(() => page.textContent("[data-end=title]")).toBe("Ada GEWINNT!");
     const rows = await page.$$eval("[data-end=row]", (els) => els.map((el) => el.textContent ?? ""));
     expect(rows[0]).toContain("Ada");
     expect(rows[1]).toContain("Bo");
