@@ -16,8 +16,10 @@ import { useRemoteKeys } from "./views/use-remote-keys.ts";
 import { useClassicTvFocus } from "./views/use-tv-focus.ts";
 import { classicErrorText, classicViewFor } from "./views/view-choice.ts";
 
-/** Sent when Back closed the exit confirmation that stood over the token menu. */
-export const CLOSE_TOKEN_MENU_EVENT = "cap-close-token-menu";
+// Back closing the exit confirmation over the token menu closes the menu as well.
+import { CLOSE_TOKEN_MENU_EVENT } from "../shared/chrome/token-menu.tsx";
+
+export { CLOSE_TOKEN_MENU_EVENT };
 
 export type GameClassicProps = UseClassicGameProps;
 

@@ -35,7 +35,9 @@ export const GAME_VIEWS: readonly string[] = [
 ];
 
 /** Back closed the exit confirmation; the Classic game closes its token menu with it. */
-export const CLOSE_TOKEN_MENU_EVENT = "cap-close-token-menu";
+import { CLOSE_TOKEN_MENU_EVENT } from "../../modes/shared/chrome/token-menu.tsx";
+
+export { CLOSE_TOKEN_MENU_EVENT };
 
 /** After leaving for the main menu, the menu needs a moment to be laid out before focusing. */
 export const DASHBOARD_FOCUS_DELAY_MS = 80;

@@ -7,6 +7,8 @@ import { DEFAULT_TOKEN_OPTIONS_GAME, type TokenOptions } from "../../classic/tok
 
 /** Sent by the exit confirmation when it goes away; the menu takes the Back slot again. */
 export const EXIT_CONFIRM_CLOSED_EVENT = "cap-exit-confirm-closed";
+/** Sent when Back closed the exit confirmation: the game closes its token menu too. */
+export const CLOSE_TOKEN_MENU_EVENT = "cap-close-token-menu";
 /** Delay before the first control of the menu takes the focus inside the native shell. */
 export const TOKEN_MENU_FOCUS_DELAY_MS = 100;
 
