@@ -34,7 +34,7 @@ export const GAME_VIEWS: readonly string[] = [
   VIEW_SORT_THE_SONGS,
 ];
 
-/** Back closed the exit confirmation; the Classic game closes its token menu with it. */
+// Back closing the exit confirmation closes the Classic game's token menu with it.
 import { CLOSE_TOKEN_MENU_EVENT } from "../../modes/shared/chrome/token-menu.tsx";
 
 export { CLOSE_TOKEN_MENU_EVENT };
