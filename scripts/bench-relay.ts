@@ -4,10 +4,12 @@
 //
 //   npm run bench:relay                      # R = 100 and 500, 20 s each
 //   npm run bench:relay -- 50 --seconds=5    # a quick run
-//   options: --rooms=100,500 --seconds=20 --workers=8 --vsn=2.0.0|1.0.0
+//   options: --rooms=100,500 --seconds=20 --workers=8 --vsn=2.0.0|1.0.0 --relay-processes=1,2
 //
-// Each server runs in its own child process, so its CPU time and memory are its own; the load
-// comes from several worker processes. A room's host and phones live in the same worker, so the
+// The relay is measured in each of the given layouts (SONGVORENZ_RELAY_PROCESSES: 1 keeps it in
+// the server process, more spreads the rooms over relay processes). Each server runs in its own
+// child process, so its CPU time and memory are its own (with a process pool: the sum over the
+// server process and its relay processes); the load comes from several worker processes. A room's host and phones live in the same worker, so the
 // host-to-phone latency is read on one clock. The load clients speak the wire protocol directly,
 // with the client library's own serializer, and join like the room layer does (broadcast
 // acknowledgement on). The host joins without self-delivery here so that both servers send each
@@ -16,8 +18,8 @@
 // 500 rooms need about 4,500 descriptors in the server and 9,000 on the machine: raise the limit
 // first if `ulimit -n` says less (e.g. `ulimit -n 20000`). Loopback only; every scenario stops
 // by itself.
-import { fork, type ChildProcess } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { execFileSync, fork, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { createServer as createHttpServer, type IncomingMessage } from "node:http";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -39,7 +41,7 @@ const DRAIN_MAX_MS = 15_000;
 const READY_TIMEOUT_MS = 120_000;
 const KEY = "bench-relay-key";
 
-type Target = "relay" | "baseline";
+type ServerKind = "relay" | "baseline";
 type Vsn = "1.0.0" | "2.0.0";
 
 // ---------------------------------------------------------------- latency histogram (µs)
@@ -75,7 +77,7 @@ function percentileMs(hist: Map<number, number>, p: number): number {
 // ---------------------------------------------------------------- messages between processes
 interface LoadConfig {
   type: "config";
-  target: Target;
+  target: ServerKind;
   port: number;
   vsn: Vsn;
   rooms: number[];
@@ -112,22 +114,49 @@ const send = (msg: unknown) => process.send?.(msg);
 if (process.argv.some((a) => a.startsWith("--role="))) process.on("disconnect", () => process.exit(0));
 
 // ---------------------------------------------------------------- server processes
-function serveStats(): void {
+// CPU time and resident memory of another process of this machine, from /proc (Linux).
+let clockTicks = 0;
+function processStats(pid: number): { cpuUs: number; rss: number } | null {
+  try {
+    if (!clockTicks) clockTicks = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    // utime and stime are fields 14 and 15 of the record, rss (pages) field 24.
+    const cpuUs = ((Number(fields[11]) + Number(fields[12])) / clockTicks) * 1e6;
+    return { cpuUs, rss: Number(fields[21]) * 4096 };
+  } catch {
+    return null;
+  }
+}
+
+/** Answers the orchestrator's stats requests; `helpers` names processes whose cost counts as this server's. */
+function serveStats(helpers: () => number[] = () => []): void {
   let startCpu: NodeJS.CpuUsage | null = null;
+  let helperStart = new Map<number, number>();
   let startAt = 0;
   let peak = 0;
   let sampler: NodeJS.Timeout | undefined;
+  const rssNow = () => process.memoryUsage.rss() + helpers().reduce((n, pid) => n + (processStats(pid)?.rss ?? 0), 0);
   process.on("message", (msg: { type: string }) => {
     if (msg.type === "stats-start") {
       startCpu = process.cpuUsage();
+      helperStart = new Map(helpers().map((pid) => [pid, processStats(pid)?.cpuUs ?? 0]));
       startAt = performance.now();
-      peak = process.memoryUsage.rss();
-      sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 250);
+      peak = rssNow();
+      sampler = setInterval(() => (peak = Math.max(peak, rssNow())), 250);
     } else if (msg.type === "stats-stop" && startCpu) {
       clearInterval(sampler);
       const cpu = process.cpuUsage(startCpu);
-      const rss = process.memoryUsage.rss();
-      const stats: ServerStats = { type: "stats", cpuUs: cpu.user + cpu.system, wallMs: performance.now() - startAt, rssPeak: Math.max(peak, rss), rssEnd: rss };
+      let helperCpu = 0;
+      for (const [pid, at] of helperStart) helperCpu += (processStats(pid)?.cpuUs ?? at) - at;
+      const rss = rssNow();
+      const stats: ServerStats = {
+        type: "stats",
+        cpuUs: cpu.user + cpu.system + helperCpu,
+        wallMs: performance.now() - startAt,
+        rssPeak: Math.max(peak, rss),
+        rssEnd: rss,
+      };
       send(stats);
     }
   });
@@ -137,10 +166,11 @@ async function runRelayServer(): Promise<void> {
   const { createServer } = await import("../server/app.ts");
   const { readSettings } = await import("../server/settings.ts");
   const dir = mkdtempSync(join(tmpdir(), "bench-relay-"));
-  const app = await createServer(readSettings({ SONGVORENZ_REALTIME_KEY: KEY }, dir, dir));
+  const processes = process.argv.find((a) => a.startsWith("--processes="))?.slice("--processes=".length) ?? "1";
+  const app = await createServer(readSettings({ SONGVORENZ_REALTIME_KEY: KEY, SONGVORENZ_RELAY_PROCESSES: processes }, dir, dir));
   await app.listen({ host: HOST, port: 0 });
   const address = app.server.address();
-  serveStats();
+  serveStats(() => (app.relayPool?.pids() ?? []).filter((pid) => pid > 0));
   send({ type: "listening", port: typeof address === "object" && address ? address.port : 0 });
 }
 
@@ -364,7 +394,10 @@ async function startLoad(config: LoadConfig): Promise<void> {
 
 // ---------------------------------------------------------------- orchestrator
 interface Result {
-  target: Target;
+  target: ServerKind;
+  /** The relay's process count; 0 for the baseline. */
+  processes: number;
+  label: string;
   rooms: number;
   p50: number;
   p99: number;
@@ -380,8 +413,8 @@ interface Result {
   loadCpuMaxPct: number;
 }
 
-function child(role: string): ChildProcess {
-  return fork(SELF, [`--role=${role}`], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+function child(role: string, args: string[] = []): ChildProcess {
+  return fork(SELF, [`--role=${role}`, ...args], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
 }
 
 function nextMessage<T extends { type: string }>(proc: ChildProcess, type: string, timeoutMs: number): Promise<T> {
@@ -403,8 +436,9 @@ function nextMessage<T extends { type: string }>(proc: ChildProcess, type: strin
   });
 }
 
-async function scenario(target: Target, rooms: number, seconds: number, workerCount: number, vsn: Vsn): Promise<Result> {
-  const server = child(`${target}-server`);
+async function scenario(target: ServerKind, processes: number, rooms: number, seconds: number, workerCount: number, vsn: Vsn): Promise<Result> {
+  const server = child(`${target}-server`, target === "relay" ? [`--processes=${processes}`] : []);
+  const label = target === "relay" ? `relay ×${processes}` : "baseline";
   const workers: ChildProcess[] = [];
   try {
     const { port } = await nextMessage<{ type: string; port: number }>(server, "listening", 60_000);
@@ -438,6 +472,8 @@ async function scenario(target: Target, rooms: number, seconds: number, workerCo
     const received = sum((r) => r.received);
     const result: Result = {
       target,
+      processes: target === "relay" ? processes : 0,
+      label,
       rooms,
       p50: percentileMs(hist, 50),
       p99: percentileMs(hist, 99),
@@ -453,7 +489,7 @@ async function scenario(target: Target, rooms: number, seconds: number, workerCo
       loadCpuMaxPct: Math.max(...all.map((r) => r.cpuPct)),
     };
     console.log(
-      `  ${target.padEnd(8)} rooms ${rooms} (${rooms * (PHONES_PER_ROOM + 1)} sockets, ramp ${(rampMs / 1000).toFixed(1)} s): ` +
+      `  ${label.padEnd(10)} rooms ${rooms} (${rooms * (PHONES_PER_ROOM + 1)} sockets, ramp ${(rampMs / 1000).toFixed(1)} s): ` +
         `p50 ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(2)} ms, ${Math.round(result.deliveredPerSec)} msg/s, ` +
         `lost ${result.lost}, CPU ${result.cpuPct.toFixed(1)} %, RSS ${result.rssPeakMb.toFixed(0)} MB; ` +
         `busiest load process ${result.loadCpuMaxPct.toFixed(0)} % CPU`,
@@ -471,45 +507,60 @@ function options(argv: string[]) {
   const seconds = Number(named.get("seconds") ?? 20);
   const workers = Number(named.get("workers") ?? Math.max(2, Math.min(8, availableParallelism() - 2)));
   const vsn = (named.get("vsn") ?? "2.0.0") as Vsn;
-  if (rooms.some((r) => !Number.isInteger(r) || r < 1) || !(seconds > 0 && seconds <= 120) || !(workers >= 1) || !["1.0.0", "2.0.0"].includes(vsn)) {
-    throw new Error("usage: bench-relay [ROOMS…] [--rooms=100,500] [--seconds=1..120] [--workers=N] [--vsn=2.0.0|1.0.0]");
+  const layouts = (named.get("relay-processes") ?? "1,2").split(",").map(Number);
+  if (
+    rooms.some((r) => !Number.isInteger(r) || r < 1) ||
+    !(seconds > 0 && seconds <= 120) ||
+    !(workers >= 1) ||
+    !["1.0.0", "2.0.0"].includes(vsn) ||
+    layouts.some((p) => !Number.isInteger(p) || p < 1 || p > 64)
+  ) {
+    throw new Error(
+      "usage: bench-relay [ROOMS…] [--rooms=100,500] [--seconds=1..120] [--workers=N] [--vsn=2.0.0|1.0.0] [--relay-processes=1,2]",
+    );
   }
-  return { rooms, seconds, workers, vsn };
+  return { rooms, seconds, workers, vsn, layouts };
 }
 
 const fmt = (n: number, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : "–");
 const ratio = (a: number, b: number) => (b > 0 ? fmt(a / b) : "–");
 
 async function main(): Promise<void> {
-  const { rooms, seconds, workers, vsn } = options(process.argv.slice(2));
-  console.log(`relay benchmark: ${seconds} s per scenario, ${workers} load processes, protocol ${vsn}, ${STATE_BYTES}-byte state 10/s per host`);
-  const rows: [Result, Result][] = [];
+  const { rooms, seconds, workers, vsn, layouts } = options(process.argv.slice(2));
+  console.log(
+    `relay benchmark: ${seconds} s per scenario, ${workers} load processes, protocol ${vsn}, ${STATE_BYTES}-byte state 10/s per host, ` +
+      `relay in ${layouts.join(" and ")} process(es)`,
+  );
+  const rows: { relays: Result[]; base: Result }[] = [];
   for (const r of rooms) {
-    const relay = await scenario("relay", r, seconds, workers, vsn);
-    const baseline = await scenario("baseline", r, seconds, workers, vsn);
-    rows.push([relay, baseline]);
+    const relays: Result[] = [];
+    for (const p of layouts) relays.push(await scenario("relay", p, r, seconds, workers, vsn));
+    const base = await scenario("baseline", 0, r, seconds, workers, vsn);
+    rows.push({ relays, base });
   }
   console.log("");
   console.log("| rooms | server | p50 ms | p99 ms | delivered/s | lost | dup | sent | acks ok / error | socket closes | CPU % of a core | RSS MB |");
   console.log("|---|---|---|---|---|---|---|---|---|---|---|---|");
-  for (const pair of rows) {
-    for (const x of pair) {
+  for (const { relays, base } of rows) {
+    for (const x of [...relays, base]) {
       const acks = x.target === "relay" ? `${x.acked} / ${x.ackErrors}` : "–";
       console.log(
-        `| ${x.rooms} | ${x.target} | ${fmt(x.p50)} | ${fmt(x.p99)} | ${Math.round(x.deliveredPerSec)} | ${x.lost} | ${x.duplicates} | ${x.sent} | ${acks} | ${x.closes} | ` +
+        `| ${x.rooms} | ${x.label} | ${fmt(x.p50)} | ${fmt(x.p99)} | ${Math.round(x.deliveredPerSec)} | ${x.lost} | ${x.duplicates} | ${x.sent} | ${acks} | ${x.closes} | ` +
           `${fmt(x.cpuPct, 1)} | ${fmt(x.rssPeakMb, 0)} |`,
       );
     }
   }
   console.log("");
-  console.log("| rooms | p50 relay/baseline | p99 relay/baseline | delivered/s | CPU | RSS | target (no loss, p99 and CPU ≤ 1.5×) |");
-  console.log("|---|---|---|---|---|---|---|");
-  for (const [relay, base] of rows) {
-    const ok = relay.lost === 0 && relay.p99 <= 1.5 * base.p99 && relay.cpuPct <= 1.5 * base.cpuPct;
-    console.log(
-      `| ${relay.rooms} | ${ratio(relay.p50, base.p50)} | ${ratio(relay.p99, base.p99)} | ${ratio(relay.deliveredPerSec, base.deliveredPerSec)} | ` +
-        `${ratio(relay.cpuPct, base.cpuPct)} | ${ratio(relay.rssPeakMb, base.rssPeakMb)} | ${ok ? "met" : "NOT met"} |`,
-    );
+  console.log("| rooms | relay | p50 relay/baseline | p99 relay/baseline | delivered/s | CPU | RSS | target (no loss, p99 and CPU ≤ 1.5×) |");
+  console.log("|---|---|---|---|---|---|---|---|");
+  for (const { relays, base } of rows) {
+    for (const relay of relays) {
+      const ok = relay.lost === 0 && relay.p99 <= 1.5 * base.p99 && relay.cpuPct <= 1.5 * base.cpuPct;
+      console.log(
+        `| ${relay.rooms} | ${relay.label} | ${ratio(relay.p50, base.p50)} | ${ratio(relay.p99, base.p99)} | ${ratio(relay.deliveredPerSec, base.deliveredPerSec)} | ` +
+          `${ratio(relay.cpuPct, base.cpuPct)} | ${ratio(relay.rssPeakMb, base.rssPeakMb)} | ${ok ? "met" : "NOT met"} |`,
+      );
+    }
   }
 }
 

@@ -12,6 +12,14 @@ describe("settings", () => {
     expect(() => readSettings({ PORT: raw }, "/dist")).toThrow(/PORT/);
   });
 
+  it("runs the relay in the server process unless told otherwise, and refuses a process count it cannot use", () => {
+    expect(readSettings({}, "/dist").relayProcesses).toBe(1);
+    expect(readSettings({ SONGVORENZ_RELAY_PROCESSES: " 4 " }, "/dist").relayProcesses).toBe(4);
+    for (const raw of ["0", "-2", "1.5", "many", "65"]) {
+      expect(() => readSettings({ SONGVORENZ_RELAY_PROCESSES: raw }, "/dist")).toThrow(/SONGVORENZ_RELAY_PROCESSES/);
+    }
+  });
+
   it("writes a configuration script that keeps a record already on the page and cannot close a script tag", () => {
     const script = siteConfigScript(readSettings({ SONGVORENZ_CONTACT_EMAIL: "a</script>@x.test" }, "/dist"));
     const w: { KV_SITE_CONFIG?: unknown } = {};

@@ -22,6 +22,8 @@ export interface Settings {
   realtimeUrl: string;
   /** The realtime service's anonymous client key; never logged. */
   realtimeKey: string;
+  /** Processes the realtime relay runs in; 1 keeps it inside the server process. */
+  relayProcesses: number;
   /** Public controller page address for the join link; empty: this server's /controller/. */
   controllerBaseUrl: string;
   /** Base of the placeholder-image service for missing covers. */
@@ -43,6 +45,17 @@ function port(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === "") return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
+  return n;
+}
+
+const MAX_RELAY_PROCESSES = 64;
+
+function relayProcesses(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === "") return 1;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > MAX_RELAY_PROCESSES) {
+    throw new Error(`SONGVORENZ_RELAY_PROCESSES must be a whole number from 1 to ${MAX_RELAY_PROCESSES}, not "${raw}"`);
+  }
   return n;
 }
 
@@ -71,6 +84,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, distDir: stri
     storeUrl: store.toLowerCase() === "demo" ? DEMO_STORE_PATH : noTrailingSlash(store),
     realtimeUrl: noTrailingSlash(text(env, "SONGVORENZ_REALTIME_URL", "")),
     realtimeKey: text(env, "SONGVORENZ_REALTIME_KEY", "") || makeLocalRealtimeKey(),
+    relayProcesses: relayProcesses(env.SONGVORENZ_RELAY_PROCESSES),
     controllerBaseUrl: text(env, "SONGVORENZ_CONTROLLER_URL", ""),
     placeholderUrl: noTrailingSlash(text(env, "SONGVORENZ_PLACEHOLDER_URL", "/placeholder")),
     qrServiceUrl: noTrailingSlash(text(env, "SONGVORENZ_QR_URL", "")),

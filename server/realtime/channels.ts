@@ -18,12 +18,30 @@ export interface Membership {
   channel?: Set<Membership>;
 }
 
+/**
+ * What a registry tells the process pool when the relay runs in several processes (see
+ * process-pool.ts): which topics have members here, and the broadcasts on topics that have
+ * members in other processes as well.
+ */
+export interface RegistryLinks {
+  opened(topic: string): void;
+  closed(topic: string): void;
+  forward(message: OutboundBroadcast): void;
+}
+
 export class ChannelRegistry {
   private readonly topics = new Map<string, Set<Membership>>();
+  /** Topics whose members are spread over this and other processes. */
+  readonly shared = new Set<string>();
+
+  constructor(private readonly links: RegistryLinks | null = null) {}
 
   add(member: Membership): void {
     let members = this.topics.get(member.topic);
-    if (!members) this.topics.set(member.topic, (members = new Set()));
+    if (!members) {
+      this.topics.set(member.topic, (members = new Set()));
+      this.links?.opened(member.topic);
+    }
     members.add(member);
     member.channel = members;
   }
@@ -33,12 +51,20 @@ export class ChannelRegistry {
     if (!members) return;
     members.delete(member);
     member.channel = undefined;
-    if (members.size === 0) this.topics.delete(member.topic);
+    if (members.size === 0) {
+      this.topics.delete(member.topic);
+      this.links?.closed(member.topic);
+    }
   }
 
-  /** Hands the broadcast to every member but the sender, and to the sender too when it asked for self. */
+  /**
+   * Hands the broadcast to every member but the sender, and to the sender too when it asked for
+   * self. A member's broadcast on a shared topic also goes to the other processes; one from
+   * outside (REST, or another process) is delivered here only.
+   */
   broadcast(message: OutboundBroadcast, sender: Membership | null): number {
-    // A sender's channel is at hand; a message from outside (REST) looks its channel up.
+    if (sender && this.shared.size > 0 && this.shared.has(message.topic)) this.links?.forward(message);
+    // A sender's channel is at hand; a message from outside looks its channel up.
     const members = sender?.channel ?? this.topics.get(message.topic);
     if (!members) return 0;
     let count = 0;

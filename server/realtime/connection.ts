@@ -88,6 +88,10 @@ export class RelayConnection implements Receiver, HeldSocket {
     this.ws.close(code, reason);
   }
 
+  terminate(): void {
+    this.ws.terminate();
+  }
+
   deliver(broadcast: OutboundBroadcast): void {
     const frame = broadcast.frame(this.vsn);
     if (frame) this.send(frame);

@@ -10,6 +10,7 @@ import type { WebSocketLikeConstructor } from "@supabase/realtime-js";
 import type { FastifyInstance } from "fastify";
 import { createServer } from "../app.ts";
 import { readSettings } from "../settings.ts";
+import { partitionOf } from "./client-frame.ts";
 import { LIMIT_ENV, type RelayLimits } from "./limits.ts";
 import type { Vsn } from "./protocol.ts";
 
@@ -23,7 +24,7 @@ interface Relay {
   app: FastifyInstance;
 }
 
-async function startRelay(limits: Partial<RelayLimits> = {}): Promise<Relay> {
+async function startRelay(limits: Partial<RelayLimits> = {}, processes = 1): Promise<Relay> {
   const saved = new Map<string, string | undefined>();
   for (const [name, value] of Object.entries(limits) as [keyof RelayLimits, number][]) {
     saved.set(LIMIT_ENV[name], process.env[LIMIT_ENV[name]]);
@@ -31,7 +32,7 @@ async function startRelay(limits: Partial<RelayLimits> = {}): Promise<Relay> {
   }
   try {
     const dir = mkdtempSync(joinPath(tmpdir(), "relay-test-"));
-    const app = await createServer(readSettings({ SONGVORENZ_REALTIME_KEY: KEY }, dir, dir));
+    const app = await createServer(readSettings({ SONGVORENZ_REALTIME_KEY: KEY, SONGVORENZ_RELAY_PROCESSES: String(processes) }, dir, dir));
     await app.listen({ host: "127.0.0.1", port: 0 });
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : 0;
@@ -113,10 +114,17 @@ afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.removeAllChannels().catch(() => [])));
 });
 
-describe("relay with default limits", () => {
+// Every behaviour holds the same with the relay inside the server process and spread over
+// relay processes.
+const LAYOUTS = [
+  ["in the server process", 1],
+  ["in three relay processes", 3],
+] as const;
+
+describe.each(LAYOUTS)("relay with default limits, %s", (_layout, processes) => {
   let relay: Relay;
   beforeAll(async () => {
-    relay = await startRelay();
+    relay = await startRelay({}, processes);
   });
   afterAll(async () => {
     await relay.app.close();
@@ -307,10 +315,10 @@ describe("relay with default limits", () => {
   });
 });
 
-describe("relay with tight limits", () => {
+describe.each(LAYOUTS)("relay with tight limits, %s", (_layout, processes) => {
   let relay: Relay;
   beforeAll(async () => {
-    relay = await startRelay({ maxMessageBytes: 2048, eventsPerSecond: 5, maxChannelsPerSocket: 2 });
+    relay = await startRelay({ maxMessageBytes: 2048, eventsPerSecond: 5, maxChannelsPerSocket: 2 }, processes);
   });
   afterAll(async () => {
     await relay.app.close();
@@ -359,10 +367,10 @@ describe("relay with tight limits", () => {
   });
 });
 
-describe("relay idle sweep", () => {
+describe.each(LAYOUTS)("relay idle sweep, %s", (_layout, processes) => {
   let relay: Relay;
   beforeAll(async () => {
-    relay = await startRelay({ idleTimeoutMs: 300 });
+    relay = await startRelay({ idleTimeoutMs: 300 }, processes);
   });
   afterAll(async () => {
     await relay.app.close();
@@ -380,5 +388,132 @@ describe("relay idle sweep", () => {
     expect(await say(host, "host_state", { alive: true })).toBe("ok");
     await until(() => phone.inbox.length === 1, "the message after the idle time");
     expect(host.statuses).toEqual(["SUBSCRIBED"]);
+  });
+});
+
+describe("relay spread over processes", () => {
+  const PROCESSES = 3;
+  let relay: Relay;
+  beforeAll(async () => {
+    relay = await startRelay({}, PROCESSES);
+  });
+  afterAll(async () => {
+    await relay.app.close();
+  });
+
+  const pool = () => relay.app.relayPool!;
+  const home = (name: string) => partitionOf(`realtime:${name}`, PROCESSES);
+  /** A channel name that another relay process owns than the one owning `name`. */
+  const elsewhereThan = (name: string) => {
+    for (;;) {
+      const other = room("elsewhere");
+      if (home(other) !== home(name)) return other;
+    }
+  };
+  /** Sends until the receiver has one: a member that joined in another process is reached a moment after its join. */
+  const reach = async (from: Joined, to: Joined, what: string) => {
+    const before = to.inbox.length;
+    for (let i = 0; to.inbox.length === before; i++) {
+      if (i > 200) throw new Error(`${what} never arrived`);
+      await say(from, "probe", { i });
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  };
+
+  it("places a socket by its first channel and carries a channel whose members sit in different processes", async () => {
+    const code = room("spread");
+    const host = await join(client(relay, "2.0.0"), code, { self: true });
+    // The phone's socket joins a channel of another process first, so it lives there.
+    const phoneClient = client(relay, "1.0.0");
+    const first = elsewhereThan(code);
+    await join(phoneClient, first);
+    const phone = await join(phoneClient, code);
+    expect(pool().holdersOf(`realtime:${code}`)).toEqual([home(code), home(first)].sort());
+
+    await reach(host, phone, "the host's first message");
+    await reach(phone, host, "the phone's first message");
+    host.inbox.length = 0;
+    phone.inbox.length = 0;
+    expect(await say(host, "host_state", { round: 1 })).toBe("ok");
+    expect(await say(phone, "player_action", { seat: 1 })).toBe("ok");
+    const sender = client(relay).channel(code);
+    expect(await sender.httpSend("lobby_update", { players: 2 })).toEqual({ success: true });
+    await until(() => phone.inbox.length === 2 && host.inbox.length === 3, "every message, once each");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(phone.inbox).toEqual([
+      { event: "host_state", payload: { round: 1 } },
+      { event: "lobby_update", payload: { players: 2 } },
+    ]);
+    // The host asked for its own messages back.
+    expect(host.inbox.map((m) => m.event).sort()).toEqual(["host_state", "lobby_update", "player_action"]);
+
+    expect(await phoneClient.removeChannel(phone.channel)).toBe("ok");
+    await until(() => pool().holdersOf(`realtime:${code}`).length === 1, "the phone's process letting go of the channel");
+  });
+
+  it("replays what it read before placing a socket, in order, and leaves an unreadable first frame to the relay process", async () => {
+    const code = room("replay");
+    const phone = await join(client(relay), code);
+    const raw = new WebSocket(`${relay.base.replace("http", "ws")}/realtime/v1/websocket?apikey=${encodeURIComponent(KEY)}&vsn=1.0.0`);
+    const replies: { ref: string; topic: string; payload: { status: string } }[] = [];
+    raw.on("message", (data) => replies.push(JSON.parse(String(data))));
+    await new Promise((resolve) => raw.on("open", resolve));
+    raw.send(JSON.stringify({ join_ref: null, ref: "1", topic: "phoenix", event: "heartbeat", payload: {} }));
+    raw.send(JSON.stringify({ join_ref: "2", ref: "2", topic: `realtime:${code}`, event: "phx_join", payload: { config: { broadcast: { ack: true } } } }));
+    // Frames right behind the join are read before the socket is placed or race its hand-over.
+    for (let i = 0; i < 30; i++) {
+      const payload = { type: "broadcast", event: "n", payload: { i } };
+      raw.send(JSON.stringify({ join_ref: "2", ref: String(3 + i), topic: `realtime:${code}`, event: "broadcast", payload }));
+    }
+    await until(() => replies.length === 32, "every reply");
+    expect(replies.map((r) => [r.ref, r.topic, r.payload.status])).toEqual([
+      ["1", "phoenix", "ok"],
+      ["2", `realtime:${code}`, "ok"],
+      ...Array.from({ length: 30 }, (_, i) => [String(3 + i), `realtime:${code}`, "ok"]),
+    ]);
+    await until(() => phone.inbox.length === 30, "the broadcasts");
+    expect(phone.inbox.map((m) => (m.payload as { i: number }).i)).toEqual(Array.from({ length: 30 }, (_, i) => i));
+    raw.close();
+
+    const garbled = new WebSocket(`${relay.base.replace("http", "ws")}/realtime/v1/websocket?apikey=${encodeURIComponent(KEY)}&vsn=2.0.0`);
+    await new Promise((resolve) => garbled.on("open", resolve));
+    garbled.send("not a message");
+    expect(await new Promise<number>((resolve) => garbled.on("close", (closeCode) => resolve(closeCode)))).toBe(1007);
+  });
+
+  it("starts a relay process that died again, while its clients reconnect and carry on", async () => {
+    const code = room("crash");
+    const host = await join(client(relay), code);
+    const phone = await join(client(relay, "1.0.0"), code);
+    const index = home(code);
+    const pid = pool().pids()[index];
+    process.kill(pid, "SIGKILL");
+
+    // The library reconnects and joins again by itself; the sockets go to a running process.
+    await until(() => host.statuses.filter((s) => s === "SUBSCRIBED").length === 2, "the host's second join", 8_000);
+    await until(() => phone.statuses.filter((s) => s === "SUBSCRIBED").length === 2, "the phone's second join", 8_000);
+    await reach(host, phone, "a message after the reconnect");
+    await until(() => pool().pids()[index] > 0 && pool().pids()[index] !== pid, "the process started again", 8_000);
+  }, 20_000);
+});
+
+describe("relay processes at shutdown", () => {
+  it("close their sockets and end with the server", async () => {
+    const relay = await startRelay({}, 2);
+    const code = room("shutdown");
+    const phone = await join(client(relay), code);
+    const pids = relay.app.relayPool!.pids();
+    await relay.app.close();
+    await until(() => phone.statuses.some((s) => s.startsWith("CHANNEL_ERROR") || s === "CLOSED"), "the phone noticing");
+    const running = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await until(() => !pids.some(running), "the relay processes ending");
   });
 });

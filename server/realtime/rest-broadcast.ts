@@ -3,12 +3,16 @@
 // Messages are delivered to the sockets joined to the channel at that moment, like a broadcast
 // from a socket that did not join.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ChannelRegistry } from "./channels.ts";
 import { requireKey } from "./key.ts";
 import type { RelayLimits } from "./limits.ts";
 import { MAX_FIELD_BYTES, OutboundBroadcast, TOPIC_PREFIX, broadcastBodyFromValue, byteLength, type BroadcastBody } from "./protocol.ts";
 
 export const BROADCAST_PATH = "/realtime/v1/api/broadcast";
+
+/** Where REST broadcasts go: the channel registry, or the process pool in front of several. */
+export interface BroadcastSink {
+  broadcast(message: OutboundBroadcast, sender: null): number;
+}
 
 type Checked = { topic: string; body: BroadcastBody } | { error: string };
 
@@ -26,7 +30,7 @@ function check(name: unknown, event: unknown, isPrivate: unknown, makeBody: (eve
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
-export async function restBroadcastRoutes(scope: FastifyInstance, key: string, limits: RelayLimits, registry: ChannelRegistry): Promise<void> {
+export async function restBroadcastRoutes(scope: FastifyInstance, key: string, limits: RelayLimits, registry: BroadcastSink): Promise<void> {
   const bodyLimit = limits.maxMessageBytes;
   scope.addContentTypeParser("application/octet-stream", { parseAs: "buffer", bodyLimit }, (_req, body, done) => done(null, body));
   const onRequest = requireKey(key);

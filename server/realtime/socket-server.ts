@@ -2,7 +2,7 @@
 // the protocol version before any WebSocket is made, and sweeps idle sockets.
 import { STATUS_CODES, type IncomingMessage, type Server } from "node:http";
 import type { Duplex } from "node:stream";
-import { WebSocketServer } from "ws";
+import { WebSocketServer, type WebSocket } from "ws";
 import type { ChannelRegistry } from "./channels.ts";
 import { CLOSE_GOING_AWAY, CLOSE_IDLE, RelayConnection } from "./connection.ts";
 import { keyMatches } from "./key.ts";
@@ -18,7 +18,7 @@ export interface SocketRelay {
   close(): void;
 }
 
-function refuse(socket: Duplex, status: number): void {
+export function refuse(socket: Duplex, status: number): void {
   const body = STATUS_CODES[status] ?? "Error";
   socket.end(
     `HTTP/1.1 ${status} ${body}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
@@ -26,60 +26,105 @@ function refuse(socket: Duplex, status: number): void {
   );
 }
 
+/**
+ * The checks before a socket is opened: the path, the key and the protocol version. Gives the
+ * version to open the socket with, or null once the request has been answered (or left to
+ * another part of the server, for other paths).
+ */
+export function checkUpgrade(server: Server, key: string, req: IncomingMessage, socket: Duplex): Vsn | null {
+  const url = new URL(req.url ?? "/", "http://relay.invalid");
+  if (url.pathname !== SOCKET_PATH) {
+    // Another part of the server may take upgrades on its own paths; with none, nobody answers.
+    if (server.listenerCount("upgrade") === 1) refuse(socket, 404);
+    return null;
+  }
+  socket.on("error", () => socket.destroy());
+  // The key arrives in the query; it is compared here and never written anywhere.
+  if (!keyMatches(key, url.searchParams.get("apikey"))) {
+    refuse(socket, 401);
+    return null;
+  }
+  const vsn = url.searchParams.get("vsn") ?? DEFAULT_SERVER_VSN;
+  if (!(VSNS as readonly string[]).includes(vsn)) {
+    refuse(socket, 400);
+    return null;
+  }
+  return vsn as Vsn;
+}
+
+/**
+ * The WebSocket options of every relay socket. Compression stays off: state records are small,
+ * and deflate costs every receiver CPU and memory. It also keeps the WebSocket's sender from
+ * queueing, which lets RelayConnection write whole frames to the TCP socket itself. The UTF-8
+ * check of text frames stays on: a text frame with broken UTF-8 must be refused, not read with
+ * replacement characters and passed on; binary frames (the 2.0.0 broadcasts) are not checked by
+ * it anyway.
+ */
+export function relaySocketOptions(limits: RelayLimits) {
+  return { noServer: true, maxPayload: limits.maxMessageBytes, perMessageDeflate: false, clientTracking: false } as const;
+}
+
+/** The open sockets of one process, their shared write batch and the idle sweep over them. */
+export class RelayHost implements SocketRelay {
+  readonly connections = new Set<RelayConnection>();
+  private readonly batch = new WriteBatch();
+  private readonly sweep: NodeJS.Timeout;
+  closed = false;
+
+  constructor(
+    private readonly registry: ChannelRegistry,
+    private readonly limits: RelayLimits,
+  ) {
+    // One sweep for all sockets instead of a timer per socket; a socket is closed at most a
+    // quarter of the idle time late.
+    const sweepMs = Math.max(20, Math.min(5_000, Math.floor(limits.idleTimeoutMs / 4)));
+    this.sweep = setInterval(() => {
+      const deadline = Date.now() - limits.idleTimeoutMs;
+      for (const connection of this.connections) {
+        if (connection.lastSeenAt < deadline) connection.close(CLOSE_IDLE, "idle timeout");
+      }
+    }, sweepMs);
+    this.sweep.unref();
+  }
+
+  /** Takes an opened WebSocket and the TCP socket under it; `seenAt`: when it last sent something. */
+  adopt(ws: WebSocket, socket: Duplex, vsn: Vsn, seenAt: number = Date.now()): RelayConnection | null {
+    if (this.closed) {
+      ws.terminate();
+      return null;
+    }
+    const connection = new RelayConnection(ws, socket, this.batch, vsn, this.registry, this.limits, seenAt);
+    // Added after the WebSocket's own reader, so it runs once that reader has handled the chunk.
+    socket.on("data", this.batch.flush);
+    this.connections.add(connection);
+    ws.on("close", () => this.connections.delete(connection));
+    return connection;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearInterval(this.sweep);
+    for (const connection of this.connections) connection.close(CLOSE_GOING_AWAY, "server shutting down");
+  }
+}
+
+/** The relay inside the server process itself: every socket and channel lives here. */
 export function attachSocketRelay(server: Server, key: string, limits: RelayLimits, registry: ChannelRegistry): SocketRelay {
-  const connections = new Set<RelayConnection>();
-  const batch = new WriteBatch();
-  let closed = false;
-  // Compression stays off: state records are small, and deflate costs every receiver CPU and memory.
-  // It also keeps the WebSocket's sender from queueing, which lets RelayConnection write whole
-  // frames to the TCP socket itself. The UTF-8 check of text frames stays on: a text frame with
-  // broken UTF-8 must be refused, not read with replacement characters and passed on; binary
-  // frames (the 2.0.0 broadcasts) are not checked by it anyway.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes, perMessageDeflate: false, clientTracking: false });
+  const host = new RelayHost(registry, limits);
+  const wss = new WebSocketServer(relaySocketOptions(limits));
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? "/", "http://relay.invalid");
-    if (url.pathname !== SOCKET_PATH) {
-      // Another part of the server may take upgrades on its own paths; with none, nobody answers.
-      if (server.listenerCount("upgrade") === 1) refuse(socket, 404);
-      return;
-    }
-    socket.on("error", () => socket.destroy());
-    // The key arrives in the query; it is compared here and never written anywhere.
-    if (!keyMatches(key, url.searchParams.get("apikey"))) return refuse(socket, 401);
-    const vsnParam = url.searchParams.get("vsn") ?? DEFAULT_SERVER_VSN;
-    if (!(VSNS as readonly string[]).includes(vsnParam)) return refuse(socket, 400);
-    const vsn = vsnParam as Vsn;
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      if (closed) return ws.terminate();
-      const connection = new RelayConnection(ws, socket, batch, vsn, registry, limits);
-      // Added after the WebSocket's own reader, so it runs once that reader has handled the chunk.
-      socket.on("data", batch.flush);
-      connections.add(connection);
-      ws.on("close", () => connections.delete(connection));
-    });
+    const vsn = checkUpgrade(server, key, req, socket);
+    if (vsn) wss.handleUpgrade(req, socket, head, (ws) => host.adopt(ws, socket, vsn));
   };
   server.on("upgrade", onUpgrade);
 
-  // One sweep for all sockets instead of a timer per socket; a socket is closed at most a quarter
-  // of the idle time late.
-  const sweepMs = Math.max(20, Math.min(5_000, Math.floor(limits.idleTimeoutMs / 4)));
-  const sweep = setInterval(() => {
-    const deadline = Date.now() - limits.idleTimeoutMs;
-    for (const connection of connections) {
-      if (connection.lastSeenAt < deadline) connection.close(CLOSE_IDLE, "idle timeout");
-    }
-  }, sweepMs);
-  sweep.unref();
-
   return {
-    connections,
+    connections: host.connections,
     close() {
-      if (closed) return;
-      closed = true;
-      clearInterval(sweep);
       server.off("upgrade", onUpgrade);
-      for (const connection of connections) connection.close(CLOSE_GOING_AWAY, "server shutting down");
+      host.close();
       wss.close();
     },
   };

@@ -70,10 +70,13 @@ async function openPhone(page: Page, code: string, name: string): Promise<string
 const heard = (page: Page) => page.evaluate(() => (window as unknown as RoomTestPage).heard);
 const heardOf = async (page: Page, event: string) => (await heard(page)).filter(([e]) => e === event).map(([, p]) => p);
 
-describe.skipIf(!chromiumPath)("rooms in Chromium", () => {
+describe.skipIf(!chromiumPath).each([
+  ["with the relay in the server process", 1],
+  ["with the relay spread over two processes", 2],
+])("rooms in Chromium %s", (_layout, relayProcesses) => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({ relayProcesses });
   });
   afterAll(async () => {
     await h?.close();
