@@ -1,6 +1,7 @@
 // The messages between the server process and its relay processes (JSON over the IPC channel;
 // bytes travel as base64, which only the rare cross-process broadcast and a socket's first bytes
-// need). The key never leaves the server process: it checks every socket before handing it on.
+// need). The server process checks every socket's key before handing it on; a relay process
+// gets neither the settings nor the server's environment.
 import type { RelayLimits } from "./limits.ts";
 import type { Vsn } from "./protocol.ts";
 
@@ -15,8 +16,8 @@ export interface PubMessage {
 
 export type ToRelayProcess =
   | { t: "init"; limits: RelayLimits }
-  /** Sent with the socket itself; `head` is what the server process read from it already. */
-  | { t: "socket"; vsn: Vsn; head: string; seenAt: number }
+  /** Sent with the socket's handle; `head` is what the server process read from it already. */
+  | { t: "socket"; id: number; vsn: Vsn; head: string; seenAt: number }
   /** Whether the topic has members in other processes too. */
   | { t: "shared"; topic: string; on: boolean }
   | PubMessage
@@ -26,6 +27,8 @@ export type ToRelayProcess =
 
 export type FromRelayProcess =
   | { t: "ready" }
+  /** The socket of that hand-over is this process's now (or was closed here). */
+  | { t: "adopted"; id: number }
   /** The topic got its first member in this process, or lost its last. */
   | { t: "opened"; topic: string }
   | { t: "closed"; topic: string }

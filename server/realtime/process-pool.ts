@@ -14,7 +14,13 @@
 // receives broadcasts once the server process has told the others, a moment after its join.
 //
 // A relay process that dies takes its sockets with it (the clients reconnect by themselves) and
-// is started again; meanwhile its channels' new sockets go to the next process.
+// is started again, after a pause that grows while it keeps dying; meanwhile its channels' new
+// sockets go to the next process.
+//
+// Handing a socket over: the server process sends the socket's handle and keeps its own copy of
+// the connection until the relay process confirms it took the socket, then closes that copy.
+// A hand-over that a dying relay process never confirmed is closed here, so no connection is
+// left half-owned, and the HTTP server counts only the sockets it still holds itself.
 import { fork, type ChildProcess } from "node:child_process";
 import type { IncomingMessage, Server } from "node:http";
 import { createHash } from "node:crypto";
@@ -39,6 +45,9 @@ const PEEK_FRAMES = 8;
 const PEEK_MS = 10_000;
 const START_TIMEOUT_MS = 20_000;
 const RESTART_DELAY_MS = 1_000;
+const RESTART_DELAY_MAX_MS = 30_000;
+// A relay process that ran this long before it ended is restarted after the shortest pause.
+const STABLE_MS = 60_000;
 const STOP_TIMEOUT_MS = 3_000;
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -46,6 +55,8 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 interface ProcessEntry {
   path: string;
   execArgv: string[];
+  /** Puts the script back if something (a temp-folder clean-up) removed it. */
+  ensure(): void;
 }
 
 /**
@@ -90,17 +101,22 @@ async function relayProcessEntry(): Promise<ProcessEntry> {
     const code = result.outputFiles[0].contents;
     // Named by its content: servers of the same sources share one file, and none is left behind
     // per start.
-    const path = join(privateCacheDir(), `relay-${createHash("sha256").update(code).digest("hex").slice(0, 16)}.cjs`);
-    if (!existsSync(path)) {
-      const partial = `${path}.${process.pid}.tmp`;
-      writeFileSync(partial, code);
-      renameSync(partial, path);
-    }
-    return { path, execArgv: [] };
+    const name = `relay-${createHash("sha256").update(code).digest("hex").slice(0, 16)}.cjs`;
+    const ensure = () => {
+      const path = join(privateCacheDir(), name);
+      if (!existsSync(path)) {
+        const partial = `${path}.${process.pid}.tmp`;
+        writeFileSync(partial, code);
+        renameSync(partial, path);
+      }
+      return path;
+    };
+    const path = ensure();
+    return { path, execArgv: [], ensure };
   } catch (err) {
     console.error(`[realtime] relay processes start from the sources (${err instanceof Error ? err.message : err})`);
     const tsx = createRequire(import.meta.url).resolve("tsx/package.json");
-    return { path: source, execArgv: ["--import", pathToFileURL(join(dirname(tsx), "dist", "loader.mjs")).href] };
+    return { path: source, execArgv: ["--import", pathToFileURL(join(dirname(tsx), "dist", "loader.mjs")).href], ensure: () => {} };
   }
 }
 
@@ -109,25 +125,59 @@ class HandshakeOnly extends WebSocket {
   setSocket(): void {}
 }
 
+/** The TCP handle under a socket, which is what crosses to the relay process. */
+type TcpHandle = NonNullable<Parameters<ChildProcess["send"]>[1]>;
+const handleOf = (socket: Socket) => (socket as unknown as { _handle?: TcpHandle & { reading?: boolean; readStop?: () => number } })._handle ?? null;
+
 class Slot {
   child: ChildProcess | null = null;
   ready = false;
+  startedAt = 0;
+  restartDelayMs = RESTART_DELAY_MS;
   /** Topics with members in this process. */
   readonly topics = new Set<string>();
+  /** Sockets sent to this process whose taking it has not confirmed yet, by hand-over id. */
+  readonly inFlight = new Map<number, Socket>();
   constructor(readonly index: number) {}
 
-  send(message: ToRelayProcess, socket?: Socket): boolean {
+  send(message: ToRelayProcess): boolean {
     const child = this.child;
     if (!child || !child.connected) return false;
-    if (socket) {
-      child.send(message, socket, { keepOpen: false }, (err) => {
-        if (err) socket.destroy();
-      });
-    } else {
-      child.send(message, undefined, {}, () => {});
-    }
+    child.send(message, undefined, {}, () => {});
     return true;
   }
+
+  /** Sends the socket's handle; the socket stays open here until the process confirms. */
+  sendSocket(id: number, message: ToRelayProcess, socket: Socket): boolean {
+    const child = this.child;
+    const handle = handleOf(socket);
+    if (!child || !child.connected || !handle) return false;
+    this.inFlight.set(id, socket);
+    child.send(message, handle, { keepOpen: true }, (err) => {
+      if (err) this.settle(id);
+    });
+    return true;
+  }
+
+  /** Closes this process's copy of a handed-over socket: taken over there, or lost on the way. */
+  settle(id: number): void {
+    const socket = this.inFlight.get(id);
+    if (!socket) return;
+    this.inFlight.delete(id);
+    socket.destroy();
+  }
+}
+
+/**
+ * The environment of a relay process: only what the runtime itself may look at. The settings
+ * (the key among them) stay with the server process, which checks every socket itself.
+ */
+function relayProcessEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const name of ["PATH", "HOME", "TMPDIR", "TZ", "LANG", "LC_ALL", "NODE_ENV"]) {
+    if (process.env[name] !== undefined) env[name] = process.env[name];
+  }
+  return env;
 }
 
 export interface RelayPool {
@@ -182,10 +232,16 @@ export async function startRelayPool(server: Server, key: string, limits: RelayL
 
   const spawn = (slot: Slot): Promise<void> =>
     new Promise((resolve, reject) => {
-      const child = fork(entry.path, [], { execArgv: entry.execArgv, stdio: ["ignore", "inherit", "inherit", "ipc"] });
+      entry.ensure();
+      const child = fork(entry.path, [], { execArgv: entry.execArgv, env: relayProcessEnv(), stdio: ["ignore", "inherit", "inherit", "ipc"] });
       slot.child = child;
       slot.ready = false;
-      const timer = setTimeout(() => reject(new Error(`relay process ${slot.index} did not start`)), START_TIMEOUT_MS);
+      slot.startedAt = Date.now();
+      const timer = setTimeout(() => {
+        reject(new Error(`relay process ${slot.index} did not start`));
+        // Its exit below starts the next attempt.
+        child.kill("SIGKILL");
+      }, START_TIMEOUT_MS);
       child.on("message", (message: FromRelayProcess) => {
         if (slot.child !== child) return;
         switch (message.t) {
@@ -193,6 +249,8 @@ export async function startRelayPool(server: Server, key: string, limits: RelayL
             clearTimeout(timer);
             slot.ready = true;
             return resolve();
+          case "adopted":
+            return slot.settle(message.id);
           case "opened":
             return hold(slot, message.topic);
           case "closed":
@@ -208,13 +266,16 @@ export async function startRelayPool(server: Server, key: string, limits: RelayL
         if (slot.child !== child) return;
         slot.child = null;
         slot.ready = false;
+        for (const id of [...slot.inFlight.keys()]) slot.settle(id);
         for (const topic of [...slot.topics]) release(slot, topic);
+        reject(new Error(`relay process ${slot.index} ended before it was ready`));
         if (closing) return;
-        console.error(`[realtime] relay process ${slot.index} ended (${signal ?? code}); starting it again`);
+        const delay = Date.now() - slot.startedAt >= STABLE_MS ? RESTART_DELAY_MS : slot.restartDelayMs;
+        slot.restartDelayMs = Math.min(RESTART_DELAY_MAX_MS, delay * 2);
+        console.error(`[realtime] relay process ${slot.index} ended (${signal ?? code}); starting it again in ${delay / 1000} s`);
         setTimeout(() => {
           if (!closing) spawn(slot).catch((err) => console.error(`[realtime] ${err instanceof Error ? err.message : err}`));
-        }, RESTART_DELAY_MS).unref();
-        reject(new Error(`relay process ${slot.index} ended before it was ready`));
+        }, delay).unref();
       });
       slot.send({ t: "init", limits });
     });
@@ -228,9 +289,11 @@ export async function startRelayPool(server: Server, key: string, limits: RelayL
     return null;
   };
 
+  let handOvers = 0;
   const handOff = (socket: Socket, vsn: Vsn, read: Buffer, seenAt: number, index: number) => {
     const slot = liveSlot(index);
-    if (!slot || !slot.send({ t: "socket", vsn, head: read.toString("base64"), seenAt }, socket)) socket.destroy();
+    const id = ++handOvers;
+    if (!slot || !slot.sendSocket(id, { t: "socket", id, vsn, head: read.toString("base64"), seenAt }, socket)) socket.destroy();
   };
 
   /** Reads frames until the first join tells which process the socket belongs to. */
@@ -240,7 +303,8 @@ export async function startRelayPool(server: Server, key: string, limits: RelayL
     let at = 0;
     let frames = 0;
     let decided = false;
-    // The idle time runs from the last bytes received, here as in the relay process.
+    // A socket that sent nothing here starts its idle time in the relay process from its last
+    // bytes (or its opening), not from the hand-over.
     let seenAt = Date.now();
     // The handshake reply must have left before the socket changes hands.
     const sent = new Promise<void>((resolve) => socket.write(Buffer.alloc(0), () => resolve()));
@@ -256,7 +320,7 @@ export async function startRelayPool(server: Server, key: string, limits: RelayL
       for (let chunk: Buffer | null; (chunk = socket.read() as Buffer | null) !== null; ) read = Buffer.concat([read, chunk]);
       // Then stop reading at the socket's handle (a read above may have started it again), so that
       // no byte arrives here while the socket is on its way; nothing here reads it from now on.
-      const handle = (socket as unknown as { _handle?: { reading?: boolean; readStop?: () => number } })._handle;
+      const handle = handleOf(socket);
       if (handle?.readStop) {
         handle.reading = false;
         handle.readStop();
@@ -325,11 +389,6 @@ export async function startRelayPool(server: Server, key: string, limits: RelayL
       peeking.clear();
       wss.close();
       for (const slot of slots) slot.send({ t: "close" });
-      // The HTTP server asks each relay process that it handed sockets to whether they are all
-      // closed, and waits for the answers. With every such process ended (after a crash) it has
-      // nobody to ask and would wait forever; the flag below is how it knows to ask.
-      const tracked = server as unknown as { _usingWorkers?: boolean; _workers?: unknown[] };
-      if (tracked._usingWorkers === true && Array.isArray(tracked._workers) && tracked._workers.length === 0) tracked._usingWorkers = false;
     },
     async stop() {
       pool.closeSockets();

@@ -2,7 +2,7 @@
 // process has already opened and checked, and runs them exactly like the single-process relay;
 // broadcasts on topics that also have members in other processes cross over through the server
 // process.
-import type { Socket } from "node:net";
+import { Socket, type SocketConstructorOpts } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
 import { ChannelRegistry } from "./channels.ts";
 import type { RelayLimits } from "./limits.ts";
@@ -73,7 +73,10 @@ process.on("message", (message: ToRelayProcess, handle?: unknown) => {
       return start(message.limits);
     case "socket":
       // The client may have hung up while its socket was on the way.
-      if (handle) adopt(handle as Socket, message);
+      // The handle arrives bare; a socket over it is made as the runtime makes its own.
+      if (handle) adopt(new Socket({ handle, readable: true, writable: true } as SocketConstructorOpts), message);
+      // Either way the server process can let go of its copy now.
+      tell({ t: "adopted", id: message.id });
       return;
     case "shared":
       if (message.on) registry?.shared.add(message.topic);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The relay against the real client library, over loopback, in both protocol versions.
-import { mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join as joinPath } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -488,7 +488,15 @@ describe("relay spread over processes", () => {
     const phone = await join(client(relay, "1.0.0"), code);
     const index = home(code);
     const pid = pool().pids()[index];
+    // A socket handed over while the process is stuck is never confirmed; when the process dies,
+    // that connection is closed too instead of being left open with nobody reading it.
+    process.kill(pid, "SIGSTOP");
+    const stranded = new WebSocket(`${relay.base.replace("http", "ws")}/realtime/v1/websocket?apikey=${encodeURIComponent(KEY)}&vsn=1.0.0`);
+    stranded.on("open", () => stranded.send(JSON.stringify({ join_ref: "1", ref: "1", topic: `realtime:${code}`, event: "phx_join", payload: {} })));
+    const strandedClosed = new Promise<void>((resolve) => stranded.on("close", () => resolve()));
+    await new Promise((r) => setTimeout(r, 200));
     process.kill(pid, "SIGKILL");
+    await strandedClosed;
 
     // The library reconnects and joins again by itself; the sockets go to a running process.
     await until(() => host.statuses.filter((s) => s === "SUBSCRIBED").length === 2, "the host's second join", 8_000);
@@ -499,6 +507,35 @@ describe("relay spread over processes", () => {
 });
 
 describe("relay processes at shutdown", () => {
+  const running = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.skipIf(!existsSync("/proc/self/environ"))("run without the server's settings in their environment", async () => {
+    process.env.SONGVORENZ_REALTIME_KEY = KEY;
+    const relay = await startRelay({}, 2);
+    try {
+      for (const pid of relay.app.relayPool!.pids()) expect(readFileSync(`/proc/${pid}/environ`, "utf8")).not.toContain(KEY);
+    } finally {
+      delete process.env.SONGVORENZ_REALTIME_KEY;
+      await relay.app.close();
+    }
+  });
+
+  it("do not hold up the server's close when one is stuck", async () => {
+    const relay = await startRelay({}, 2);
+    await join(client(relay), room("stuck"));
+    const pids = relay.app.relayPool!.pids();
+    for (const pid of pids) process.kill(pid, "SIGSTOP");
+    await relay.app.close();
+    await until(() => !pids.some(running), "the stuck processes ending");
+  });
+
   it("close their sockets and end with the server", async () => {
     const relay = await startRelay({}, 2);
     const code = room("shutdown");
@@ -506,14 +543,6 @@ describe("relay processes at shutdown", () => {
     const pids = relay.app.relayPool!.pids();
     await relay.app.close();
     await until(() => phone.statuses.some((s) => s.startsWith("CHANNEL_ERROR") || s === "CLOSED"), "the phone noticing");
-    const running = (pid: number) => {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    };
     await until(() => !pids.some(running), "the relay processes ending");
   });
 });
