@@ -388,7 +388,12 @@ export async function startRelayPool(server: Server, key: string, limits: RelayL
       for (const socket of peeking) socket.destroy();
       peeking.clear();
       wss.close();
-      for (const slot of slots) slot.send({ t: "close" });
+      for (const slot of slots) {
+        slot.send({ t: "close" });
+        // The HTTP server waits for the copies kept here; a relay process that took its socket
+        // closes it on the message above, and one that is stuck must not hold up the close.
+        for (const id of [...slot.inFlight.keys()]) slot.settle(id);
+      }
     },
     async stop() {
       pool.closeSockets();

@@ -532,6 +532,11 @@ describe("relay processes at shutdown", () => {
     await join(client(relay), room("stuck"));
     const pids = relay.app.relayPool!.pids();
     for (const pid of pids) process.kill(pid, "SIGSTOP");
+    // And a socket on its way to a stuck process, whose copy here the HTTP server waits for.
+    const late = new WebSocket(`${relay.base.replace("http", "ws")}/realtime/v1/websocket?apikey=${encodeURIComponent(KEY)}&vsn=1.0.0`);
+    late.on("open", () => late.send(JSON.stringify({ join_ref: "1", ref: "1", topic: "realtime:late", event: "phx_join", payload: {} })));
+    late.on("error", () => {});
+    await new Promise((r) => setTimeout(r, 200));
     await relay.app.close();
     await until(() => !pids.some(running), "the stuck processes ending");
   });
