@@ -21,7 +21,7 @@ export async function registerRealtime(app: FastifyInstance, settings: Settings)
     sink = pool;
     app.decorate("relayPool", pool);
     // The relay processes close their sockets before the HTTP server waits for its connections
-    // to end (it asks the relay processes about the sockets it handed them), and end after.
+    // to end, and end after.
     app.addHook("preClose", async () => pool.closeSockets());
     app.addHook("onClose", async () => pool.stop());
   } else {

@@ -3,7 +3,7 @@
 // need). The server process checks every socket's key before handing it on; a relay process
 // gets neither the settings nor the server's environment.
 import type { RelayLimits } from "./limits.ts";
-import type { Vsn } from "./protocol.ts";
+import { OutboundBroadcast, type Vsn } from "./protocol.ts";
 
 /** A broadcast as it crosses between processes. */
 export interface PubMessage {
@@ -12,6 +12,14 @@ export interface PubMessage {
   event: string;
   isJson: boolean;
   bytes: string;
+}
+
+export function pubMessage({ topic, body }: OutboundBroadcast): PubMessage {
+  return { t: "pub", topic, event: body.event, isJson: body.isJson, bytes: body.bytes.toString("base64") };
+}
+
+export function broadcastOfPub(message: PubMessage): OutboundBroadcast {
+  return new OutboundBroadcast(message.topic, { event: message.event, isJson: message.isJson, bytes: Buffer.from(message.bytes, "base64") });
 }
 
 export type ToRelayProcess =

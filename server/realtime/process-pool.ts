@@ -34,7 +34,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { WebSocket, WebSocketServer } from "ws";
 import { UNREADABLE, partitionOf, peekClientFrame } from "./client-frame.ts";
 import type { RelayLimits } from "./limits.ts";
-import type { FromRelayProcess, PubMessage, ToRelayProcess } from "./pool-messages.ts";
+import { pubMessage, type FromRelayProcess, type PubMessage, type ToRelayProcess } from "./pool-messages.ts";
 import { EVENTS, TOPIC_PREFIX, decodeFrame, type OutboundBroadcast, type Vsn } from "./protocol.ts";
 import { checkUpgrade, relaySocketOptions } from "./socket-server.ts";
 
@@ -377,10 +377,7 @@ export async function startRelayPool(server: Server, key: string, limits: RelayL
     processes,
     pids: () => slots.map((s) => s.child?.pid ?? 0),
     holdersOf: (topic) => [...(holders.get(topic) ?? [])].map((s) => s.index).sort((a, b) => a - b),
-    broadcast(message) {
-      const { topic, body } = message;
-      return pub({ t: "pub", topic, event: body.event, isJson: body.isJson, bytes: body.bytes.toString("base64") }, null);
-    },
+    broadcast: (message) => pub(pubMessage(message), null),
     closeSockets() {
       if (closing) return;
       closing = true;

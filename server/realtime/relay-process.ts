@@ -6,8 +6,7 @@ import { Socket, type SocketConstructorOpts } from "node:net";
 import { WebSocket, WebSocketServer } from "ws";
 import { ChannelRegistry } from "./channels.ts";
 import type { RelayLimits } from "./limits.ts";
-import type { FromRelayProcess, ToRelayProcess } from "./pool-messages.ts";
-import { OutboundBroadcast } from "./protocol.ts";
+import { broadcastOfPub, pubMessage, type FromRelayProcess, type ToRelayProcess } from "./pool-messages.ts";
 import { RelayHost, relaySocketOptions } from "./socket-server.ts";
 
 // Closing sockets wait this long for the clients' close frames before they are cut.
@@ -26,8 +25,7 @@ function start(limits: RelayLimits): void {
   registry = new ChannelRegistry({
     opened: (topic) => tell({ t: "opened", topic }),
     closed: (topic) => tell({ t: "closed", topic }),
-    forward: (message) =>
-      tell({ t: "pub", topic: message.topic, event: message.body.event, isJson: message.body.isJson, bytes: message.body.bytes.toString("base64") }),
+    forward: (message) => tell(pubMessage(message)),
   });
   host = new RelayHost(registry, limits);
   // The server's resolved options (with the library's own defaults filled in) serve every socket.
@@ -72,8 +70,8 @@ process.on("message", (message: ToRelayProcess, handle?: unknown) => {
     case "init":
       return start(message.limits);
     case "socket":
-      // The client may have hung up while its socket was on the way.
-      // The handle arrives bare; a socket over it is made as the runtime makes its own.
+      // The handle arrives bare (none when the client hung up on the way); a socket is made over
+      // it as the runtime makes its own.
       if (handle) adopt(new Socket({ handle, readable: true, writable: true } as SocketConstructorOpts), message);
       // Either way the server process can let go of its copy now.
       tell({ t: "adopted", id: message.id });
@@ -83,7 +81,7 @@ process.on("message", (message: ToRelayProcess, handle?: unknown) => {
       else registry?.shared.delete(message.topic);
       return;
     case "pub":
-      registry?.broadcast(new OutboundBroadcast(message.topic, { event: message.event, isJson: message.isJson, bytes: Buffer.from(message.bytes, "base64") }), null);
+      registry?.broadcast(broadcastOfPub(message), null);
       return;
     case "close":
       return closeSockets();

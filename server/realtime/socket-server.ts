@@ -18,7 +18,7 @@ export interface SocketRelay {
   close(): void;
 }
 
-export function refuse(socket: Duplex, status: number): void {
+function refuse(socket: Duplex, status: number): void {
   const body = STATUS_CODES[status] ?? "Error";
   socket.end(
     `HTTP/1.1 ${status} ${body}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
